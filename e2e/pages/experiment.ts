@@ -56,6 +56,7 @@ const logging = new MenuLoggingWidget(
     isRemoteRecording: () => false,
     isController: () => true,
     getSnapshotSamples: (cb) => cb({ s1: [{ time: 0, value: 21.5 }] }),
+    warnQuiet: () => {},
     getSnapshotManualSeries: () => 'm1',
     sensorsOn: () => 1,
     addSamples: () => {},

@@ -137,4 +137,9 @@ export class LoggerCalculated extends LoggerTemplate {
   }
 
   override onStopStreaming(): void {}
+
+  /** Its readings are typed in when a sample is taken: never due from it, it is never quiet. */
+  override deliversReadings(): boolean {
+    return false;
+  }
 }

@@ -90,4 +90,35 @@ describe('a Bluetooth instrument that stops sending during a recording', () => {
     expect(rig.recorded()[0]).toHaveLength(filed);
     expect(warnings()).toEqual([]);
   });
+
+  it.each(['colorimeter', 'balance'])(
+    'a %s gone quiet in a snapshot recording: Take Sample takes no copy of its last reading and names it',
+    async (kind) => {
+      const instrument = instruments[kind]();
+      const driver = await rig.connect(instrument.device);
+      await advance(1_500);
+      rig.kit.settings.set('qzMode', 'snapshot');
+      rig.kit.settings.setLogParametersForMode('snapshot', { stopCondition: 'stopButton' });
+      rig.kit.recordControl.onStartRecord();
+      await advance(2_500);
+      const take = () => {
+        let answer: { ids: string[]; quiet: string[] } | null = null;
+        rig.kit.loggers.getSnapshotSamples((samples, quiet) => {
+          answer = { ids: Object.keys(samples), quiet };
+          rig.kit.loggers.addSamples(samples);
+        });
+        return answer;
+      };
+      expect(take()).toEqual({ ids: rig.kit.seriesOf(driver.getLoggerAddress()!), quiet: [] });
+      instrument.quiet();
+      await advance(10_000);
+      expect(take()).toEqual({ ids: [], quiet: [driver.getName()] });
+      // One reading filed for each series: the one taken while it spoke.
+      expect(rig.recorded().map((series) => series.length)).toEqual(rig.recorded().map(() => 1));
+      expect(warnings()).toEqual([
+        expect.stringContaining(`No readings have arrived from "${driver.getName()}"`),
+      ]);
+      rig.kit.recordControl.onStop();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * The outgoing messages of a Bluetooth link, as the fragments still to be written, each message
- * told once whether it went whole: when its last fragment is written, or, unsent, when it is
- * dropped with the queue.
+ * told once whether it went whole: when its last fragment is written, or, unsent, when one of its
+ * fragments could not be written or it is dropped with the queue. A message that could not go
+ * whole sends nothing more: the device must never act on a message spliced from parts.
  */
 import type { SendOptions } from './transport.ts';
 
@@ -62,12 +63,18 @@ export class FragmentQueue {
     m.fragments.unshift(taken.fragment);
   }
 
-  /** A taken fragment was written (or could not be); its message is told once all of it is out. */
+  /**
+   * A taken fragment was written, or could not be: then the rest of its message is dropped. The
+   * message is told once nothing of it is out.
+   */
   written(taken: TakenFragment, ok: boolean): void {
     const m = taken.message;
     if (m.told) return;
     m.inFlight--;
-    if (!ok) m.failed = true;
+    if (!ok) {
+      m.failed = true;
+      m.fragments = [];
+    }
     this.settle();
   }
 

@@ -62,9 +62,11 @@ class FakeNativeBle implements NativeBleApi {
   async stopCharacteristicNotifications() {}
   /** Reject this many writes from now. */
   failWrites = 0;
+  /** Rejects every write it holds true for, while set. */
+  refuseWrite: ((fragment: Uint8Array) => boolean) | null = null;
   async writeCharacteristicValue(_id: string, value: Uint8Array) {
-    if (this.failWrites > 0) {
-      this.failWrites--;
+    if (this.failWrites > 0 || this.refuseWrite?.(value)) {
+      if (this.failWrites > 0) this.failWrites--;
       throw new Error('write failed');
     }
     this.writes.push([...value]);
@@ -208,6 +210,21 @@ describe('NativeBleTransport', () => {
         ble.failWrites = 1;
         return t;
       },
+      'a write rejected mid-message': async () => {
+        ble.services = smartService();
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(1000);
+        // The third fragment of the first message.
+        ble.refuseWrite = (f) => f[0] === 0 && f[1] === 2;
+        return t;
+      },
+      'every write rejected': async () => {
+        ble.services = smartService();
+        const { t } = transport('smart');
+        await vi.advanceTimersByTimeAsync(1000);
+        ble.refuseWrite = () => true;
+        return t;
+      },
       disconnected: async () => {
         ble.services = smartService();
         const { t } = transport('smart');
@@ -222,7 +239,10 @@ describe('NativeBleTransport', () => {
       ['without its characteristic', [5, 0], [false, false], 0],
       ['open', [25, 0, 5], [true, true, true], 3],
       ['open', [2305, null], [false, false], 0],
-      ['a write rejected', [25, 5], [false, true], 2],
+      // The rest of a message that could not go whole is never written: only the next message.
+      ['a write rejected', [25, 5], [false, true], 1],
+      ['a write rejected mid-message', [100, 5], [false, true], 3],
+      ['every write rejected', [25, 5], [false, false], 0],
       ['disconnected', [5], [false], 0],
     ];
     it.each(cases)('%s: %j bytes', async (state, sizes, sent, writes) => {

@@ -6,6 +6,7 @@ import {
   LED_SETTLE_MS,
   MSG_LED_CHANGED,
   MSG_LED_UNCALIBRATED,
+  misreadText,
   type LoggerMystrica,
 } from './logger-mystrica.ts';
 
@@ -174,24 +175,52 @@ describe('a simulated colorimeter over Bluetooth LE', () => {
   });
 
   it.each([
-    ['before any sample', 0, [0, 1_000_000]],
-    ['2 s after its last sample', 1_500, [0, 1_000_000, 2_000_000]],
-  ])('a recording started %s records nothing until the next, which is time 0', async (_, sentFor, times) => {
-    const sim = new SimColorimeter();
-    await connectColorimeter(sim);
-    await advance(sentFor);
-    sim.silent = true;
-    await advance(2_000);
-    rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
-    await advance(2_500);
-    // A sample older than an interval is no reading of the recording.
-    expect(rig.recorded().flat()).toEqual([]);
-    sim.silent = false;
-    // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample.
-    await advance(2_600);
-    rig.kit.recordControl.onStop();
-    expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
-  });
+    ['before any sample', 0, [4_000_000, 5_000_000]],
+    ['2 s after its last sample', 1_500, [3_000_000, 4_000_000, 5_000_000]],
+  ])(
+    'a recording started %s records nothing until the next, filed at its tick from Start',
+    async (_, sentFor, times) => {
+      const sim = new SimColorimeter();
+      await connectColorimeter(sim);
+      await advance(sentFor);
+      sim.silent = true;
+      await advance(2_000);
+      rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+      await advance(2_500);
+      // A sample older than an interval is no reading of the recording.
+      expect(rig.recorded().flat()).toEqual([]);
+      sim.silent = false;
+      // Two replies are dropped after connecting, so the third, 750 ms on, is the first sample: at
+      // 3.25 s from Start, filed at 4 s; else the first, at 2.75 s, filed at 3 s.
+      await advance(2_600);
+      rig.kit.recordControl.onStop();
+      expect(rig.recorded().map((series) => series.map(([t]) => t))).toEqual([times, times]);
+    },
+  );
+
+  it.each([3, 5, 7])(
+    'raw 300 on the red LED in notifications of %i bytes, one lost mid-recording: back in step, the teacher told it may not be',
+    async (chunk) => {
+      const { sim, driver } = await connectColorimeter(new SimColorimeter({ raw: 300, led: 0, chunk }));
+      await advance(1_000);
+      rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
+      await advance(4_500);
+      sim.lostFragments = 1;
+      await advance(6_000);
+      expect(rig.kit.settings.get('recordStatus')).toBe(1);
+      rig.kit.recordControl.onStop();
+      await advance(1_000);
+      const transmittance = rig.recorded()[1].map(([, v]) => v);
+      // One reading across the gap may be made up; every one after it is the device's.
+      expect(transmittance.filter((v) => v !== 3).length).toBeLessThanOrEqual(1);
+      expect(transmittance.slice(-4)).toEqual([3, 3, 3, 3]);
+      expect(live(driver)).toEqual([2 - Math.log10(3), 3]);
+      const told = rig.kit.recordControl.calls.filter(
+        (c) => c.startsWith('warning') || c.startsWith('abort'),
+      );
+      expect(told).toEqual(told.length === 0 ? [] : [`warning: ${misreadText(driver.getName()!)}`]);
+    },
+  );
 
   it('a link dropping mid-recording ends it and keeps every sample taken before', async () => {
     const { sim, driver } = await connectColorimeter();

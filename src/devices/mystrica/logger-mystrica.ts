@@ -1,7 +1,8 @@
 /**
  * `LoggerMystrica`, the driver of a colorimeter over Bluetooth LE. Every sample shows on two fixed
  * channels, absorbance and transmittance; a recording files the latest new sample once per interval
- * on a drift-corrected tick, and an interval the device sent nothing in is a gap. The driver follows the LED colour the device reports and offers two
+ * on a drift-corrected tick counted from Start, at that tick's time, and an interval the device sent
+ * nothing in is a gap. The driver follows the LED colour the device reports and offers two
  * controls: the LED colour and a one-shot LED calibration.
  */
 import {
@@ -31,7 +32,7 @@ import {
   type LedColor,
   type LedSource,
   type MystricaCommandName,
-  type MystricaSample,
+  MystricaSample,
 } from './mystrica-protocol.ts';
 
 export const MYSTRICA_IDS: BleProtocolIds = {
@@ -42,6 +43,10 @@ export const MYSTRICA_IDS: BleProtocolIds = {
 
 export const MSG_LED_UNCALIBRATED = 'Colorimeter LED has not been calibrated';
 export const MSG_LED_CHANGED = 'Colorimeter LED setting has changed';
+/** What the teacher reads when part of a colorimeter's stream was lost where it cannot be read again for sure. */
+export function misreadText(name: string): string {
+  return `Part of what "${name}" sent was lost, and its readings from then on may be misread. Compare them with the colorimeter's own display; connecting it again reads them afresh.`;
+}
 
 export const LED_CONTROL = 1;
 export const CALIBRATE_CONTROL = 2;
@@ -93,10 +98,10 @@ export class LoggerMystrica extends LoggerTemplate {
    * sample once, and a tick without a new one is a gap, never a copy of the one before.
    */
   private unfiled: { values: { 0: number; 1: number }; at: number } | null = null;
-  /** The tick of the recording's first filed sample, from which every later one is timed. */
-  private firstFiledTick: number | null = null;
   onFinishedStream: ((code?: number) => void) | null = null;
   warning = false;
+  /** The teacher was told that readings may be misread, since the link opened or the recording began. */
+  private misreadTold = false;
   streaming = false;
   unknownColor = true;
   delayCheck = 2;
@@ -161,6 +166,12 @@ export class LoggerMystrica extends LoggerTemplate {
     this.link.sendExtra(mystComms.createCommand(command));
   }
 
+  /** A command that sets the device's mode or LED: the stream reader expects its samples. */
+  private command(command: MystricaCommandName, setting: { mode?: number; colour?: number }): void {
+    mystComms.expectSetting(this.link.handle, setting);
+    this.send(command);
+  }
+
   /** A problem the user must see: it ends a running recording, else it is a warning. */
   private warnUser(text: string): void {
     const loggers = tryUse(LOGGERS);
@@ -189,6 +200,7 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onNewChannel(0);
     this.onNewChannel(1);
     this.delayCheck = 3;
+    this.misreadTold = false;
     this.shownColour = null;
     this.commanded = null;
     this.link.openStream(null);
@@ -215,8 +227,10 @@ export class LoggerMystrica extends LoggerTemplate {
   // Ranges and controls.
 
   override setSensorRange(details: { loggerSensorRange?: number }, _onDone?: Done): void {
-    const entry = MYSTRICA_RANGES[details.loggerSensorRange ?? -1];
-    if (entry) this.send(entry.range);
+    const index = details.loggerSensorRange ?? -1;
+    const entry = MYSTRICA_RANGES[index];
+    // The range's index is the mode byte the device then sends.
+    if (entry) this.command(entry.range, { mode: index });
   }
 
   setLedColor(colour: LedColor): void {
@@ -225,7 +239,7 @@ export class LoggerMystrica extends LoggerTemplate {
     this.ledControl.controlValue = colour;
     // Adopting the colour the device shows changes nothing on it: there is nothing to wait for.
     this.commanded = colour === this.shownColour ? null : { colour, at: performance.now() };
-    this.send(`led${colour}`);
+    this.command(`led${colour}`, { colour: MystricaSample.colorMap.indexOf(colour) });
   }
 
   /**
@@ -262,6 +276,11 @@ export class LoggerMystrica extends LoggerTemplate {
 
   private onPackets(packets: Packet[], handle: number): void {
     const samples = mystComms.parsePackets(packets, handle);
+    if (mystComms.takeDoubt(handle) && !this.misreadTold) {
+      // Told once a connection and once a recording; the recording goes on.
+      this.misreadTold = true;
+      tryUse(LOGGERS)?.userWarning(misreadText(this.getName() ?? String(this.getLoggerAddress())));
+    }
     // The silence watch hears the device itself, not the recording's ticks.
     if (samples.length > 0) this.lastDeliveryMs = Date.now();
     this.delayCheck = Math.max(0, this.delayCheck - 1);
@@ -307,7 +326,7 @@ export class LoggerMystrica extends LoggerTemplate {
     this.onFinishedStream = onFinished;
     this.streaming = true;
     this.warning = false;
-    this.firstFiledTick = null;
+    this.misreadTold = false;
     // The first tick, now, takes the device's current sample: one that came within an interval.
     if (this.unfiled && performance.now() - this.unfiled.at > logControl.intervalMs) this.unfiled = null;
     this.sampleTimer?.stop();
@@ -316,14 +335,16 @@ export class LoggerMystrica extends LoggerTemplate {
     timer.run();
   }
 
-  /** Files the sample that came since the last tick, at its place on the interval grid. */
+  /**
+   * Files the sample that came since the last tick at the tick's time from Start: the recording's
+   * grid, which every other device of the recording keeps too, whenever the device first spoke.
+   */
   private onTick(control: LogControl, tick: number): void {
     const latest = this.unfiled;
     if (latest) {
       this.unfiled = null;
-      this.firstFiledTick ??= tick;
       const toLog = this.getChannelsToLog();
-      const time = (tick - this.firstFiledTick) * control.interval;
+      const time = tick * control.interval;
       const samples: SamplesMap = {};
       for (const n of [0, 1] as const) {
         const series = toLog.get(n);

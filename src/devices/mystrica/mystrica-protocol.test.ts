@@ -72,19 +72,50 @@ describe('colorimeter samples', () => {
         ...run(1, 0, 1, 1),
       ],
       [8, 13, 3],
+      false,
     ],
-    ['the LED green to red at raw 256, in 6 bytes', [...run(3, 256, 0, 1), ...run(5, 256, 0, 0)], [6]],
-    ['the LED green to red at raw 256, in 10 bytes', [...run(2, 256, 0, 1), ...run(8, 256, 0, 0)], [10]],
-    ['mode and LED at once, to raw 1, a sample split', [...run(3, 256, 1, 0), ...run(3, 1, 0, 1)], [6, 2, 4]],
-  ])('reads a change made on the device as sent: %s', (_what, stream, sizes) => {
+    ['the LED green to red at raw 256, in 6 bytes', [...run(3, 256, 0, 1), ...run(5, 256, 0, 0)], [6], true],
+    [
+      'the LED green to red at raw 256, in 10 bytes',
+      [...run(2, 256, 0, 1), ...run(8, 256, 0, 0)],
+      [10],
+      true,
+    ],
+    [
+      'the LED red to blue at raw 5000, in 4 bytes',
+      [...run(2, 5000, 0, 0), ...run(3, 5000, 0, 2)],
+      [4],
+      false,
+    ],
+    [
+      'the mode at raw 300 on the red LED, in 4 bytes',
+      [...run(2, 300, 0, 0), ...run(3, 300, 1, 0)],
+      [4],
+      false,
+    ],
+  ])('reads a change made on the device as sent: %s', (_what, stream, sizes, doubted) => {
     const p = new MystricaProtocol();
     const sent = [];
     for (let at = 0; at < stream.length; at += 4) {
       const s = new MystricaSample(stream.slice(at, at + 4));
       sent.push(`${s.rawValue} ${s.mode} ${s.ledColor}`);
     }
-    expect(inNotifications(p, stream, sizes)).toEqual(sent);
-    expect([p.skipped, p.leftOvers.size]).toEqual([0, 0]);
+    // The device goes on in its last setting.
+    const more = [...stream, ...stream.slice(-4), ...stream.slice(-4)];
+    expect(inNotifications(p, more, sizes).slice(0, sent.length)).toEqual(sent);
+    expect(p.skipped).toBe(0);
+    // Raw 256 on either LED reads the same bytes two on in the setting before the change: what a
+    // loss would have sent, which the reader says.
+    expect(p.takeDoubt(1)).toBe(doubted);
+  });
+
+  it('a change on the device that bytes lost would have sent byte for byte is read as the loss, and doubted', () => {
+    const p = new MystricaProtocol();
+    // Raw 256 in transmittance on the red LED, two bytes on, is raw 1 in absorbance on the green one.
+    const stream = [...run(3, 256, 1, 0), ...run(5, 1, 0, 1)];
+    const read = inNotifications(p, stream, [6, 2, 4]);
+    expect(read.slice(0, 3)).toEqual(Array(3).fill('256 Transmittance Red'));
+    expect(p.takeDoubt(1)).toBe(true);
   });
 
   it("steps back in after lost bytes at the sample in the link's mode and colour", () => {
@@ -99,6 +130,32 @@ describe('colorimeter samples', () => {
     ]);
     expect(p.skipped).toBe(3);
   });
+
+  it.each([3, 5, 7])(
+    'raw 300 on the red LED in notifications of %i bytes: after any one of them is lost, back in step by the next whole sample',
+    (size) => {
+      for (const mode of [0, 1]) {
+        const stream = run(30, 300, mode, 0);
+        const notes = Math.ceil(stream.length / size);
+        for (let lost = 2; lost < notes - 6; lost++) {
+          const p = new MystricaProtocol();
+          const read: string[] = [];
+          for (let i = 0; i < notes; i++) {
+            if (i === lost) continue;
+            const packet = prefixTimestamp(i, Uint8Array.from(stream.slice(i * size, (i + 1) * size)));
+            read.push(...p.parsePackets([packet], 1).map((s) => `${s.rawValue} ${s.mode} ${s.ledColor}`));
+          }
+          const want = `300 ${mode === 0 ? 'Absorbance' : 'Transmittance'} Red`;
+          const wrong = read.filter((r) => r !== want);
+          // The four bytes across the gap, and the next sample read out of step at most.
+          expect(wrong.length, `lost ${lost}: ${wrong.join(', ')}`).toBeLessThanOrEqual(2);
+          // Every sample after the next whole one is read as sent.
+          const after = Math.ceil(((lost + 1) * size) / 4) + 1;
+          expect(read.slice(-(30 - after))).toEqual(Array(30 - after).fill(want));
+        }
+      }
+    },
+  );
 
   it.each([
     ['raw 0 (not calibrated), absorbance, green', [6, 8, 6, 8, 4], [0x00, 0x00, 0x00, 0x01]],

@@ -34,8 +34,8 @@ function model(stream: number[]): { samples: Sent[]; rest: number } {
 const setting = fc.record({ mode: fc.integer({ min: 0, max: 1 }), colour: fc.integer({ min: 0, max: 2 }) });
 
 /**
- * Raw readings with the values that read as a mode and colour when out of step well represented:
- * 0 (not calibrated), multiples of 256, and the few below 3 × 256 + 3.
+ * Every raw reading 0 to 65535, with the values that read as a mode and colour when out of step
+ * well represented: 0 (not calibrated), multiples of 256, and the few below 3 × 256 + 3.
  */
 const anyRaw = fc.oneof(
   fc.constantFrom(0, 1, 2, 256, 257, 512, 513, 768),
@@ -44,18 +44,14 @@ const anyRaw = fc.oneof(
   fc.integer({ min: 0, max: 0xffff }),
 );
 
-/** Readings whose bytes never read as a mode or a colour: both bytes above 2. */
-const clearRaw = fc
-  .tuple(fc.integer({ min: 3, max: 255 }), fc.integer({ min: 3, max: 255 }))
-  .map(([lo, hi]) => lo | (hi << 8));
-
-/** A run of samples in which the device's mode and LED change now and then, as a user sets them. */
-function samples(raw: fc.Arbitrary<number>, unique = false): fc.Arbitrary<Sent[]> {
+/** A run of samples in which the device's mode and LED change now and then, unless `steadySetting`. */
+function samples(raw: fc.Arbitrary<number>, unique = false, steadySetting = false): fc.Arbitrary<Sent[]> {
   const raws = unique
     ? fc.uniqueArray(raw, { minLength: 1, maxLength: 40 })
     : fc.array(raw, { minLength: 1, maxLength: 40 });
+  const change = steadySetting ? fc.constant(null) : fc.option(setting, { freq: 4 });
   return fc
-    .tuple(raws, setting, fc.array(fc.option(setting, { freq: 4 }), { minLength: 40, maxLength: 40 }))
+    .tuple(raws, setting, fc.array(change, { minLength: 40, maxLength: 40 }))
     .map(([values, first, changes]) => {
       let now = first;
       return values.map((value, i) => {
@@ -64,6 +60,11 @@ function samples(raw: fc.Arbitrary<number>, unique = false): fc.Arbitrary<Sent[]
       });
     });
 }
+
+/** One reading, steady, in one mode and colour: what a colorimeter sends with a cuvette left in. */
+const steady = fc
+  .tuple(anyRaw, setting, fc.integer({ min: 4, max: 40 }))
+  .map(([raw, s, n]) => Array.from({ length: n }, (): Sent => ({ raw, ...s })));
 
 /** Cuts a byte stream into notifications of the given lengths, taken in turn. */
 function cut(stream: number[], lengths: number[]): number[][] {
@@ -80,11 +81,23 @@ const lengths = fc.array(fc.integer({ min: 1, max: 24 }), { minLength: 1, maxLen
 /** How many notifications each delivery of the bridge holds (it may gather several). */
 const gathering = fc.array(fc.integer({ min: 1, max: 3 }), { minLength: 1, maxLength: 4 });
 
-/** Hands the notifications over in deliveries; gives what the reader made of them. */
-function deliver(p: MystricaProtocol, notifications: number[][], per: number[], link: number): Sent[] {
+/**
+ * Hands the notifications over in deliveries; gives what the reader made of them. `commanded`,
+ * given, tells the reader before each notification of the changes whose first byte it carries,
+ * as the driver does when it commands the device's mode or LED.
+ */
+function deliver(
+  p: MystricaProtocol,
+  notifications: number[][],
+  per: number[],
+  link: number,
+  commanded?: (notification: number) => Sent[],
+): Sent[] {
   const out: Sent[] = [];
   for (let at = 0, i = 0; at < notifications.length; i++) {
     const n = per[i % per.length];
+    for (let k = at; k < Math.min(at + n, notifications.length); k++)
+      for (const c of commanded?.(k) ?? []) p.expectSetting(link, { mode: c.mode, colour: c.colour });
     const packets = notifications
       .slice(at, at + n)
       .map((b, k) => prefixTimestamp(at + k, Uint8Array.from(b)));
@@ -92,6 +105,48 @@ function deliver(p: MystricaProtocol, notifications: number[][], per: number[], 
     at += n;
   }
   return out;
+}
+
+/** The changes of mode or LED whose sample begins in each notification of `sizes` bytes. */
+function changesBy(sent: Sent[], sizes: number[]): (notification: number) => Sent[] {
+  const starts: number[] = [];
+  for (let at = 0, i = 0; at < sent.length * 4; i++) {
+    starts.push(at);
+    at += sizes[i % sizes.length];
+  }
+  return (k) =>
+    sent.filter((s, i) => {
+      const before = sent[i - 1];
+      const begins = i * 4 >= starts[k] && (k + 1 >= starts.length || i * 4 < starts[k + 1]);
+      return begins && before !== undefined && (before.mode !== s.mode || before.colour !== s.colour);
+    });
+}
+
+/** A raw reading neither of whose bytes can read as a mode or a colour. */
+const clear = (raw: number) => (raw & 0xff) > 2 && raw >> 8 > 2;
+const clearRaw = fc
+  .tuple(fc.integer({ min: 3, max: 255 }), fc.integer({ min: 3, max: 255 }))
+  .map(([lo, hi]) => lo | (hi << 8));
+
+/**
+ * The most readings of `got` matched, in order, to samples of `sent`, the samples in `must`
+ * weighing 1000 each and the others 1: how many were matched, and their weight.
+ */
+function inOrder(got: Sent[], sent: Sent[], must: Set<number>): { matched: number; weight: number } {
+  const same = (a: Sent, b: Sent) => a.raw === b.raw && a.mode === b.mode && a.colour === b.colour;
+  const best = Array.from({ length: got.length + 1 }, () =>
+    Array.from({ length: sent.length + 1 }, () => ({ matched: 0, weight: 0 })),
+  );
+  for (let g = 1; g <= got.length; g++)
+    for (let k = 1; k <= sent.length; k++) {
+      const options = [best[g - 1][k], best[g][k - 1]];
+      if (same(got[g - 1], sent[k - 1])) {
+        const before = best[g - 1][k - 1];
+        options.push({ matched: before.matched + 1, weight: before.weight + (must.has(k - 1) ? 1000 : 1) });
+      }
+      best[g][k] = options.reduce((x, y) => (y.weight > x.weight ? y : x));
+    }
+  return best[got.length][sent.length];
 }
 
 describe('the colorimeter stream reader', () => {
@@ -102,21 +157,22 @@ describe('the colorimeter stream reader', () => {
         samples(anyRaw),
         lengths,
         lengths,
-        gathering,
         fc.integer({ min: 0, max: 3 }),
-        (a, b, lengthsA, lengthsB, per, tail) => {
+        (a, b, lengthsA, lengthsB, tail) => {
           const p = new MystricaProtocol();
           // A stream may end part-way through a sample, which then waits.
           const streamA = [...a.flatMap(bytesOf), ...bytesOf(a[0]).slice(0, tail)];
           const streamB = b.flatMap(bytesOf);
           const notesA = cut(streamA, lengthsA);
           const notesB = cut(streamB, lengthsB);
+          const changesA = changesBy(a, lengthsA);
+          const changesB = changesBy(b, lengthsB);
           const gotA: Sent[] = [];
           const gotB: Sent[] = [];
           // The two links' deliveries interleave, one of each in turn.
           for (let i = 0; i < Math.max(notesA.length, notesB.length); i++) {
-            gotA.push(...deliver(p, notesA.slice(i, i + 1), [1], 1));
-            gotB.push(...deliver(p, notesB.slice(i, i + 1), [1], 2));
+            gotA.push(...deliver(p, notesA.slice(i, i + 1), [1], 1, (k) => changesA(i + k)));
+            gotB.push(...deliver(p, notesB.slice(i, i + 1), [1], 2, (k) => changesB(i + k)));
           }
           expect(gotA).toEqual(model(streamA).samples);
           expect(gotB).toEqual(model(streamB).samples);
@@ -133,9 +189,27 @@ describe('the colorimeter stream reader', () => {
     fc.assert(
       fc.property(samples(anyRaw), lengths, gathering, (sent, sizes, per) => {
         const stream = sent.flatMap(bytesOf);
-        expect(deliver(new MystricaProtocol(), cut(stream, sizes), per, 1)).toEqual(sent);
+        expect(deliver(new MystricaProtocol(), cut(stream, sizes), per, 1, changesBy(sent, sizes))).toEqual(
+          sent,
+        );
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('reads a change made on the device as sent, unless bytes lost would have sent the same bytes', () => {
+    fc.assert(
+      fc.property(samples(anyRaw), lengths, gathering, (sent, sizes, per) => {
+        // The device goes on in its last setting after the stream, so nothing waits at its end.
+        const last = sent[sent.length - 1];
+        const stream = [...sent, last, last, last].flatMap(bytesOf);
+        const p = new MystricaProtocol();
+        const got = deliver(p, cut(stream, sizes), per, 1);
+        if (p.takeDoubt(1)) expect(sent.some((x) => !clear(x.raw))).toBe(true);
+        else expect(got.slice(0, sent.length)).toEqual(sent);
+        for (const s of got) expect([s.mode <= 1, s.colour <= 2]).toEqual([true, true]);
+      }),
+      { numRuns: 500 },
     );
   });
 
@@ -146,7 +220,91 @@ describe('the colorimeter stream reader', () => {
     { weight: 1, arbitrary: fc.integer({ min: 1, max: 3 }) },
   );
 
-  it('after bytes go missing, is back in step by the next whole sample and makes at most one reading up per gap', () => {
+  /**
+   * What arrives of a stream cut into notifications of `sizes` bytes, each meeting its fate in
+   * turn once the link's first sample has come whole (the reader learns the stream from it): the
+   * notifications that came, the gaps, and the samples that came whole and the first whole one
+   * after each gap.
+   */
+  function radio(stream: number[], sizes: number[], fates: number[]) {
+    const owner = stream.map((_, i) => Math.floor(i / 4));
+    const arrived: number[][] = [];
+    const kept: number[] = [];
+    let at = 0;
+    cut(stream, sizes).forEach((note, i) => {
+      const f = at < 4 ? 0 : fates[i % fates.length];
+      const n = f < 0 ? 0 : Math.max(0, note.length - f);
+      if (n > 0) arrived.push(note.slice(0, n));
+      for (let k = 0; k < n; k++) kept.push(at + k);
+      at += note.length;
+    });
+    let gaps = 0;
+    const firstAfterGap = new Set<number>();
+    let inGap = kept[0] !== 0;
+    if (inGap) gaps++;
+    const whole = new Set<number>();
+    const count = new Map<number, number>();
+    for (let k = 0; k < kept.length; k++) {
+      if (k > 0 && kept[k] !== kept[k - 1] + 1) {
+        gaps++;
+        inGap = true;
+      }
+      const o = owner[kept[k]];
+      count.set(o, (count.get(o) ?? 0) + 1);
+      if (count.get(o) === 4) {
+        whole.add(o);
+        if (inGap) firstAfterGap.add(o);
+        inGap = false;
+      }
+    }
+    // What the device sends after the stream comes after a gap when the stream's end went missing.
+    if (kept.at(-1) !== stream.length - 1) gaps++;
+    return { arrived, gaps, whole, firstAfterGap };
+  }
+
+  /**
+   * What the reader makes of `sent` as the radio lets it through, the device going on after it
+   * with three more of its last sample, which come whole so nothing the reader weighs waits at the
+   * end; and a check that it was back in step by the next whole sample after each gap: every
+   * whole sample but the first after a gap read, in order, and at most `madeUp` readings a gap
+   * made of bytes across it.
+   */
+  function throughRadio(sent: Sent[], sizes: number[], fates: number[], per: number[]) {
+    const tail = sent[sent.length - 1];
+    const { arrived, gaps, whole, firstAfterGap } = radio(sent.flatMap(bytesOf), sizes, fates);
+    const p = new MystricaProtocol();
+    const got = deliver(p, [...arrived, [1, 2, 3].flatMap(() => bytesOf(tail))], per, 1);
+    for (const s of got) expect([s.mode <= 1, s.colour <= 2]).toEqual([true, true]);
+    const expectBackInStep = (madeUp: number) => {
+      const must = new Set([...whole].filter((i) => i < sent.length && !firstAfterGap.has(i)));
+      const { matched, weight } = inOrder(got, [...sent, tail, tail, tail], must);
+      expect(weight).toBeGreaterThanOrEqual(must.size * 1000);
+      expect(got.length - matched).toBeLessThanOrEqual(gaps * madeUp);
+    };
+    return { doubted: p.takeDoubt(1), expectBackInStep };
+  }
+
+  it('readings of any value in any LED and mode, after notifications go missing, are back in step by the next whole sample, or doubted', () => {
+    fc.assert(
+      fc.property(
+        samples(anyRaw, true, true),
+        lengths,
+        fc.array(fate, { minLength: 1, maxLength: 12 }),
+        gathering,
+        (sent, sizes, fates, per) => {
+          const { doubted, expectBackInStep } = throughRadio(sent, sizes, fates, per);
+          // Doubted only where a loss leaves bytes that another reading of them could have sent.
+          if (doubted) expect(sent.some((x) => !clear(x.raw))).toBe(true);
+          // Where the bytes across a gap can read as a sample, the first whole sample after it
+          // may be read out of step too.
+          else expectBackInStep(sent.every((x) => clear(x.raw)) ? 1 : 2);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('with the LED and mode changed on the device, readings whose bytes are no mode or colour are back in step by the next whole sample', () => {
     fc.assert(
       fc.property(
         samples(clearRaw, true),
@@ -154,55 +312,41 @@ describe('the colorimeter stream reader', () => {
         fc.array(fate, { minLength: 1, maxLength: 12 }),
         gathering,
         (sent, sizes, fates, per) => {
-          const stream = sent.flatMap(bytesOf);
-          // Which sample each byte belongs to, so what arrived whole can be told.
-          const owner = stream.map((_, i) => Math.floor(i / 4));
-          const arrived: number[][] = [];
-          const kept: number[] = [];
-          let at = 0;
-          cut(stream, sizes).forEach((note, i) => {
-            const f = fates[i % fates.length];
-            const n = f < 0 ? 0 : Math.max(0, note.length - f);
-            if (n > 0) arrived.push(note.slice(0, n));
-            for (let k = 0; k < n; k++) kept.push(at + k);
-            at += note.length;
-          });
-          const got = deliver(new MystricaProtocol(), arrived, per, 1);
+          const { doubted, expectBackInStep } = throughRadio(sent, sizes, fates, per);
+          expect(doubted).toBe(false);
+          expectBackInStep(1);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
 
-          // Gaps, and the samples that arrived with all four bytes.
-          let gaps = 0;
-          const firstAfterGap = new Set<number>();
-          let inGap = kept[0] !== 0;
-          if (inGap) gaps++;
-          const whole = new Set<number>();
-          const count = new Map<number, number>();
-          for (let k = 0; k < kept.length; k++) {
-            if (k > 0 && kept[k] !== kept[k - 1] + 1) {
-              gaps++;
-              inGap = true;
-            }
-            const o = owner[kept[k]];
-            count.set(o, (count.get(o) ?? 0) + 1);
-            if (count.get(o) === 4) {
-              whole.add(o);
-              if (inGap) firstAfterGap.add(o);
-              inGap = false;
-            }
+  it('a steady reading of any value, LED and mode, after notifications go missing, reads on as sent or is doubted', () => {
+    fc.assert(
+      fc.property(
+        steady,
+        lengths,
+        fc.array(fate, { minLength: 1, maxLength: 12 }),
+        gathering,
+        (sent, sizes, fates, per) => {
+          // The device goes on after the stream, what it sends then coming whole.
+          const { arrived, gaps, whole, firstAfterGap } = radio(sent.flatMap(bytesOf), sizes, fates);
+          const p = new MystricaProtocol();
+          const got = deliver(p, [...arrived, [1, 2, 3].flatMap(() => bytesOf(sent[0]))], per, 1);
+          if (p.takeDoubt(1)) {
+            expect(clear(sent[0].raw)).toBe(false);
+            return;
           }
-          const byRaw = new Map(sent.map((s, i) => [s.raw, i]));
-          const found: number[] = [];
-          let madeUp = 0;
-          for (const s of got) {
-            const i = byRaw.get(s.raw);
-            if (i !== undefined && sent[i].mode === s.mode && sent[i].colour === s.colour) found.push(i);
-            else madeUp++;
-          }
-          // In the order sent, each once.
-          expect(found).toEqual([...found].sort((x, y) => x - y));
-          expect(new Set(found).size).toBe(found.length);
-          for (const i of whole) if (!firstAfterGap.has(i)) expect(found).toContain(i);
-          expect(madeUp).toBeLessThanOrEqual(gaps);
-          for (const s of got) expect([s.mode <= 1, s.colour <= 2]).toEqual([true, true]);
+          // Every whole sample but the first after a gap is read, and each gap makes up two readings
+          // at most (one where no reading's byte can read as a mode or colour).
+          const wanted = sent[0];
+          const right = got.filter(
+            (s) => s.raw === wanted.raw && s.mode === wanted.mode && s.colour === wanted.colour,
+          ).length;
+          expect(got.length - right).toBeLessThanOrEqual(gaps * (clear(sent[0].raw) ? 1 : 2));
+          expect(right).toBeGreaterThanOrEqual(
+            [...whole].filter((i) => i < sent.length && !firstAfterGap.has(i)).length,
+          );
         },
       ),
       { numRuns: 1000 },

@@ -1,8 +1,8 @@
 /**
  * `LoggerOhaus`, the driver of a laboratory balance over Bluetooth LE. The balance prints reading
  * lines; the driver shows the latest as one weight channel in the unit the balance shows, and a
- * recording samples the latest reading on a 500 ms drift-corrected tick from the first reading
- * after its start; a sampling point the balance printed nothing new for is a gap.
+ * recording samples the latest reading on a 500 ms drift-corrected tick counted from Start, each
+ * filed at its tick's time; a sampling point the balance printed nothing new for is a gap.
  */
 import {
   bridge,
@@ -72,10 +72,11 @@ export class LoggerOhaus extends LoggerTemplate {
   sampleTimer: HighResTimer | null = null;
   /** Time (us) of the running recording's latest sampling point, filed or left a gap. */
   lastRecordedUs: number | null = null;
-  startLogFunction: (() => void) | null = null;
   isStreaming = false;
   /** Readings taken as values so far: a tick files or shows a reading once, never a copy. */
   private readingSeq = 0;
+  /** When the latest reading came (ms, monotonic). */
+  private readingAt: number | null = null;
   private readingCount = 0;
   private readingTimer: CodeTimer | null = null;
 
@@ -232,12 +233,8 @@ export class LoggerOhaus extends LoggerTemplate {
     if (!this.getChannel(0)) return;
     this.latestValue = reading.value;
     this.readingSeq++;
+    this.readingAt = performance.now();
     if (this.updateLive) this.setChannelLatestValue(this.liveLogControl, 0, reading.value);
-    const start = this.startLogFunction;
-    if (start) {
-      this.startLogFunction = null;
-      start();
-    }
     this.countReading();
   }
 
@@ -262,21 +259,24 @@ export class LoggerOhaus extends LoggerTemplate {
     const reportEvery = Math.max(1, Math.floor(5000 / sampleIntervalMs));
     const zones = tryUse(ZONES);
     const tickTimer = zones ? new CodeTimer(zones, 'ohaus', `${reportEvery} hi res timer`) : null;
-    let updateCounter = 0;
-    let ticks = 0;
-    // The readings filed and shown last: a tick with no newer one leaves a gap on the grid.
-    let filed = -1;
-    let displayed = -1;
-    const timer = new HighResTimer(BALANCE_TICK_MS, () => {
-      if (++ticks % reportEvery === 0) tickTimer?.finishAndReset();
-      if (this.latestValue === null) return;
-      if (seriesId !== null) {
-        const time =
-          this.lastRecordedUs === null ? 0 : this.lastRecordedUs + BALANCE_TICK_MS * 1000 * updateCounter;
+    // The readings filed and shown last: a tick with no newer one leaves a gap on the grid. The
+    // first sampling point, now, takes the balance's current reading: one that came within an
+    // interval; an older one is no reading of this recording.
+    let filed =
+      this.readingAt !== null && performance.now() - this.readingAt <= sampleIntervalMs
+        ? -1
+        : this.readingSeq;
+    let displayed = filed;
+    // Ticks run from Start, and a reading's time is its tick's: the recording's grid, which every
+    // other device of the recording keeps too, whenever the balance first printed.
+    const timer = new HighResTimer(BALANCE_TICK_MS, (t) => {
+      const tick = t.totalTicks;
+      if ((tick + 1) % reportEvery === 0) tickTimer?.finishAndReset();
+      if (this.latestValue !== null && seriesId !== null) {
+        const time = tick * BALANCE_TICK_MS * 1000;
         const samples: SamplesMap = { [seriesId]: [{ time, value: this.latestValue }] };
         const fresh = this.readingSeq;
-        if (updateCounter % sampleEvery === 0) {
-          updateCounter = 0;
+        if (tick % sampleEvery === 0) {
           this.lastRecordedUs = time;
           if (fresh !== filed) this.addSamplesIfAppropriate(logControl, samples);
           filed = displayed = fresh;
@@ -286,17 +286,15 @@ export class LoggerOhaus extends LoggerTemplate {
         }
       }
       if (this.isLogReallyFinished(logControl)) onFinished();
-      updateCounter++;
     });
     this.sampleTimer = timer;
-    this.startLogFunction = () => timer.run();
+    timer.run();
   }
 
   /** Reports the end of the stream once: the framework's own stop, which follows, reports nothing. */
   override onStopStreaming(): void {
     const wasStreaming = this.isStreaming;
     this.isStreaming = false;
-    this.startLogFunction = null;
     this.sampleTimer?.stop();
     this.sampleTimer = null;
     this.startLiveValues();

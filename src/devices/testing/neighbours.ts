@@ -14,3 +14,5 @@ export type { BleCharacteristic, BleService } from '../../transports/browser/web
 export { smartKitForEachTest } from '../../smart/testing/each-test.ts';
 export { connectAgain, connectSimSensor, type SmartKit } from '../../smart/testing/smart-kit.ts';
 export { simChannel } from '../../smart/testing/sim-sensor/config.ts';
+export { FakeLogger } from '../../loggers/testing/fake-logger.ts';
+export type { LogControl } from '../../loggers/driver/log-control.ts';

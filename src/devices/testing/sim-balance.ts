@@ -21,6 +21,8 @@ export class SimBalance {
   unit: string;
   ndp: number;
   stable = true;
+  /** Prints nothing while set, its link open: out of reach, or its display asleep. */
+  silent = false;
   mode: number | null = null;
   printEveryMs: number;
   mtu: number;
@@ -83,6 +85,7 @@ export class SimBalance {
 
   /** Sends the next line: a queued one, else the current reading. */
   print(): void {
+    if (this.silent) return;
     this.send(`${this.queued.shift() ?? this.line()}\r\n`);
   }
 

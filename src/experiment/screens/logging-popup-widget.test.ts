@@ -11,10 +11,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & { filed: SamplesMapLike[] } {
+function ports(
+  overrides: Partial<LoggingPopupPorts> = {},
+): LoggingPopupPorts & { filed: SamplesMapLike[]; warned: string[][] } {
   const filed: SamplesMapLike[] = [];
+  const warned: string[][] = [];
   return {
     filed,
+    warned,
+    warnQuiet: (names) => warned.push(names),
     isRemoteRecording: () => false,
     isController: () => true,
     getSnapshotSamples: (cb) => cb({ s1: [{ time: 500, value: 2.5 }] }),
@@ -32,12 +37,12 @@ function ports(overrides: Partial<LoggingPopupPorts> = {}): LoggingPopupPorts & 
   };
 }
 
-/** The popup of a snapshot recording with a typed-in value, its "Take Sample" just pressed. */
-function pressTakeSample(p: LoggingPopupPorts): MenuLoggingWidget {
+/** The popup of a snapshot recording (with a typed-in value unless said), its "Take Sample" just pressed. */
+function pressTakeSample(p: LoggingPopupPorts, manualEntry = true): MenuLoggingWidget {
   const popup = new MenuLoggingWidget(p, env.settings);
   document.body.append(popup.getIt());
   env.settings.set('qzMode', 'snapshot');
-  env.settings.setLogParametersForMode('snapshot', { manualEntry: true });
+  env.settings.setLogParametersForMode('snapshot', { manualEntry });
   env.settings.set('recordStatus', 1);
   popup.sampleButton.getIt().click();
   return popup;
@@ -145,6 +150,28 @@ describe('the Logging popup screen', () => {
     popup.sampleButton.getIt().click();
     answer!({ s1: [{ time: 900, value: 3 }] });
     expect((popup.getIt().querySelector('.snapValue input') as HTMLInputElement).value).toBe('');
+  });
+
+  it('names the devices that gave no reading: with the others at once, alone after waiting for them', () => {
+    const p = ports({ getSnapshotSamples: (cb) => cb({ s1: [{ time: 500, value: 2.5 }] }, ['Balance']) });
+    const popup = pressTakeSample(p, false);
+    expect(p.filed).toEqual([{ s1: [{ time: 500, value: 2.5 }] }]);
+    expect(p.warned).toEqual([['Balance']]);
+
+    // Only a quiet device: asked again while its stream may be starting, then named, nothing filed.
+    const alone = ports({ getSnapshotSamples: (cb) => cb({}, ['Colorimeter']) });
+    const quiet = new MenuLoggingWidget(alone, env.settings);
+    env.settings.set('recordStatus', 0);
+    env.settings.set('recordStatus', 1);
+    quiet.sampleButton.getIt().click();
+    vi.advanceTimersByTime(4_000);
+    expect(alone.warned).toEqual([]);
+    vi.advanceTimersByTime(1_200);
+    expect(alone.warned).toEqual([['Colorimeter']]);
+    expect(alone.filed).toEqual([]);
+    expect(quiet.sampleButton.getIt().classList.contains('dimMe')).toBe(false);
+    popup.dispose();
+    quiet.dispose();
   });
 
   it('leaves no timer behind when its status dot is disposed', () => {

@@ -103,7 +103,10 @@ export class RetrieveProgressWidget extends ProgressWidget {
 export interface LoggingPopupPorts {
   isRemoteRecording(): boolean;
   isController(): boolean;
-  getSnapshotSamples(onSamples: (samples: SamplesMapLike) => void): void;
+  /** The readings of the moment, and the names of the devices that had none to give. */
+  getSnapshotSamples(onSamples: (samples: SamplesMapLike, quiet?: string[]) => void): void;
+  /** Tells the teacher that these devices gave no reading for a sample. */
+  warnQuiet(names: string[]): void;
   getSnapshotManualSeries(): string | null;
   /** Switched-on sensor channels of the connected devices. */
   sensorsOn(): number;
@@ -391,12 +394,14 @@ export class SnapInfoWidget extends TagWidget {
         else this.typedAhead = null;
         return;
       }
-      this.ports.getSnapshotSamples((samples) => {
+      this.ports.getSnapshotSamples((samples, quiet = []) => {
         // Sensors on but no readings yet: ask again while their streams may still be starting.
         if (Object.keys(samples).length === 0 && this.ports.sensorsOn() > 0 && canWait()) {
           this.waitAgain(attempt);
           return;
         }
+        // A sample is what the devices sent for it: one that sent nothing is named, never copied.
+        if (quiet.length > 0) this.ports.warnQuiet(quiet);
         if (series !== null) return this.collect(series, samples);
         this.typedAhead = null;
         this.readings.store(samples);

@@ -10,6 +10,7 @@ import { KVOTIMES } from '../../core/time-units.ts';
 import { DATASTORE } from '../../data/datastore.ts';
 import { GROUPS } from '../../data/series-groups.ts';
 import { LOGGERS } from '../../loggers/manager/loggers.ts';
+import { quietSnapshotText } from '../../loggers/manager/loggers-recording.ts';
 import { UI } from '../../shell/ui.ts';
 import { MenuAlert, withSeparator } from '../../toolkit/index.ts';
 import type { TimingExperiments } from '../catalogue/timing-experiments.ts';
@@ -28,6 +29,7 @@ export function makeExperimentSetup(): ExperimentSetupWidget {
     settings,
     devices: loggers,
     dataChange: () => use(DATASTORE).dataChange(),
+    keepDataFlag: (fn) => use(DATASTORE).keepDataFlag(fn),
     engines: timing.engines as TimingEngines,
     catalogue,
     enums: timing,
@@ -67,7 +69,9 @@ export function makeLoggingPopup(): MenuLoggingWidget {
     {
       isRemoteRecording: () => loggers.isRemoteRecording(),
       isController: () => loggers.isController(),
-      getSnapshotSamples: (onSamples) => loggers.getSnapshotSamples((s) => onSamples(s as SamplesMapLike)),
+      getSnapshotSamples: (onSamples) =>
+        loggers.getSnapshotSamples((s, quiet) => onSamples(s as SamplesMapLike, quiet)),
+      warnQuiet: (names) => loggers.userWarning(quietSnapshotText(names)),
       getSnapshotManualSeries: () => {
         const id = loggers.getSnapshotManualSeries();
         return typeof id === 'string' ? id : null;

@@ -246,6 +246,52 @@ describe('trigger channels and the typed-in series', () => {
   });
 });
 
+describe('opening the Setup menu on a saved lesson', () => {
+  it.each(['timing', 'regular', 'snapshot'] as const)(
+    'in %s mode, corrects what the devices now connected ask and leaves the lesson saved; a change of the teacher’s marks it',
+    (mode) => {
+      const kit = makeTimingKit({ quiet: true });
+      const store = kit.data.datastore;
+      // The logger's channel is shown by a group made again with each recording.
+      let group = 3;
+      const groups = {
+        findGroupWithUnits: () => group,
+        getGroupDisplayName: () => 'Gate A',
+        getGroupAxisDetails: () => ({ min: 0, max: 5 }),
+      };
+      const channels = [{ channelOn: true, sensorName: 'Gate A', loggerAddress: 'wifi', channelNumber: 1 }];
+      const model = new SetupModel({
+        settings: kit.data.settings,
+        devices: FakeDevices.oneGpLogger(),
+        dataChange: () => store.dataChange(),
+        keepDataFlag: (fn) => store.keepDataFlag(fn),
+        engines: kit.engines,
+        catalogue: kit.experiments,
+        enums: kit.registry,
+        now: () => NOW,
+        triggerSources: () => ({ channels, groups }),
+      });
+      kit.data.settings.set('qzMode', mode);
+      model.applyLevel('advanced');
+      const open = () => (['timing', 'snapshot', 'regular'] as const).map((m) => model.refresh(m));
+      open();
+      // Saved; then a recording makes the group again, and the Setup menu is opened and closed.
+      store.dataChanged = false;
+      group = 4;
+      open();
+      model.onClose();
+      const key = { timing: 'logTiming', regular: 'logRegular', snapshot: 'logSnapshot' }[mode];
+      expect(kit.data.settings.get(key)).toMatchObject({ triggerChannelGroup: 4 });
+      expect(store.dataChanged).toBe(false);
+      open();
+      expect(store.dataChanged).toBe(false);
+      // What the teacher changes is a change of the lesson.
+      model.change(mode, { stopCondition: 'stopNumberSamples', numberSamples: 7 });
+      expect(store.dataChanged).toBe(true);
+    },
+  );
+});
+
 describe('the timing tab', () => {
   function timingTab(level = 'advanced') {
     const s = setup(new FakeDevices(), level);

@@ -59,6 +59,11 @@ export interface SetupDeps {
   devices: DeviceQuestions;
   /** Marks the data unsaved. */
   dataChange(): void;
+  /**
+   * Runs the program's own corrections of a saved record: they write tracked settings but change
+   * nothing of the user's, so the unsaved-data flag ends as it was. Without it they just run.
+   */
+  keepDataFlag?(fn: () => void): void;
   engines: {
     showDataAs(parameters: LogParameters): void;
     holdsTypedValues(column: TimingColumnKey): boolean;
@@ -178,7 +183,12 @@ export class SetupModel {
         return outcome.view;
       }
       if (++this.corrections > MAX_CORRECTIONS) throw new Error(`the ${mode} tab does not settle`);
-      this.write(mode, outcome.correction);
+      // A section's correction on showing the record (a trigger channel found again among the
+      // devices now connected, a list settled) is the program's own, not a change of the lesson.
+      const correction = outcome.correction;
+      const apply = () => this.write(mode, correction);
+      if (this.deps.keepDataFlag) this.deps.keepDataFlag(apply);
+      else apply();
     }
   }
 

@@ -76,6 +76,7 @@ describe('driver defaults', () => {
     // The stash answers for the series of the recording in progress; s0 was an earlier one's.
     d.logControl = { loggerSeriesIds: ['s1'] } as never;
     d.snapshotSamples = { s0: [{ time: 1, value: 1 }], s1: [{ time: 1, value: 2 }] };
+    for (const id of ['s0', 's1']) d.snapshotTimes.set(id, Date.now());
     d.getSnapshotSamples((s) => answers.push(s));
     expect(answers).toEqual([{}, { device: [] }, { s1: [{ time: 1, value: 2 }] }]);
   });

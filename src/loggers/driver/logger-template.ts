@@ -48,6 +48,7 @@ import {
 } from '../records.ts';
 import { showBusy } from '../shell-ports.ts';
 import type { SampleProcessor } from '../recording/sample-processors.ts';
+import { silenceAllowanceMs } from '../recording/silence.ts';
 import { countReached, countsTimings, keepUnderCount } from '../recording/stop-by-count.ts';
 
 /** The record counter moves at most this often on its own (us); a forced update always moves it. */
@@ -84,6 +85,8 @@ export class LoggerTemplate implements ChannelState {
   /** Set by the firmware updater once the user accepted an update for this device. */
   updateAccepted?: boolean;
   snapshotSamples: SamplesMap | null = null;
+  /** When each series of the snapshot stash was stashed last (ms since the epoch). */
+  readonly snapshotTimes = new Map<string, number>();
 
   // Hooks a driver may supply.
   onStartStreaming?(logControl: LogControl, onFinished: (code?: number) => void, syncTime?: number): void;
@@ -398,19 +401,30 @@ export class LoggerTemplate implements ChannelState {
   /**
    * The stash of the recording in progress. A reading stashed for another recording's series (a
    * delivery of the last stream that came after the next one was prepared) is no snapshot of this
-   * one: filed, it would land in that earlier run.
+   * one: filed, it would land in that earlier run. Nor is a reading the device sent longer ago
+   * than its silence is allowed: a snapshot takes the reading of the moment, never a copy of one a
+   * quiet device left behind.
    */
   getSnapshotSamples(onSamples: (samples: SamplesMap) => void): void {
     if (!this.isConnected()) return;
-    if (this.onGetSnapshotSamples && this.loggerDetails.productId === 49) {
-      this.onGetSnapshotSamples(onSamples);
+    if (this.takesOwnSnapshots()) {
+      this.onGetSnapshotSamples!(onSamples);
       return;
     }
     const stash = this.snapshotSamples;
     const current = this.logControl?.loggerSeriesIds ?? [];
+    const since = Date.now() - silenceAllowanceMs(this.logControl?.interval ?? 0);
     const answer: SamplesMap = {};
-    if (stash) for (const id of current) if (Object.hasOwn(stash, id)) answer[id] = stash[id];
+    if (stash)
+      for (const id of current)
+        if (Object.hasOwn(stash, id) && (this.snapshotTimes.get(id) ?? -Infinity) >= since)
+          answer[id] = stash[id];
     onSamples(answer);
+  }
+
+  /** Whether the device takes a snapshot's readings itself when asked, rather than streaming them. */
+  takesOwnSnapshots(): boolean {
+    return this.onGetSnapshotSamples !== undefined && this.loggerDetails.productId === 49;
   }
 
   // Actions passed to the device.
@@ -580,6 +594,7 @@ export class LoggerTemplate implements ChannelState {
   prepareToLog(parameters: LogParameters, onFinished: Done): void {
     // The stash belongs to one recording: from Start on, the last one's readings are no snapshot.
     this.snapshotSamples = null;
+    this.snapshotTimes.clear();
     this.logControl = this.prepareLog(parameters);
     if (this.onPrepareToLog) this.onPrepareToLog(this.logControl, onFinished);
     else onFinished();
@@ -587,6 +602,7 @@ export class LoggerTemplate implements ChannelState {
 
   startStreaming(parameters: LogParameters, onFinished: FinishCallback, syncTime?: number): void {
     this.snapshotSamples = null;
+    this.snapshotTimes.clear();
     this.logControl = this.prepareLog(parameters);
     this.onFinished = onFinished;
     if (!this.onStartStreaming) return;
@@ -639,6 +655,7 @@ export class LoggerTemplate implements ChannelState {
         if (list.length === 0) continue;
         this.snapshotSamples ??= {};
         this.snapshotSamples[id] = [list[list.length - 1]];
+        this.snapshotTimes.set(id, this.lastDeliveryMs);
       }
     }
     const stop = control.stopCondition;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogParameters } from '../../core/log-parameters.ts';
 import { FakeLogger, testChannel } from '../testing/fake-logger.ts';
 import { makeLoggersKit, type LoggersKit } from '../testing/kit.ts';
+import { SILENCE_MIN_MS, SNAPSHOT_ANSWER_MS } from './loggers-recording.ts';
+import type { SamplesMap } from '../data-ports.ts';
 
 const NOW = 1_700_000_000_000;
 let kit: LoggersKit;
@@ -169,12 +171,46 @@ describe('routing and reports', () => {
 describe('snapshots, clocks and broadcasts', () => {
   it('merges the snapshot answers of every taking part device, a later answer for a series winning', () => {
     // Both devices log the series s1 and s2 in the recording in progress.
-    for (const d of [a, b]) d.logControl = { loggerSeriesIds: ['s1', 's2'] } as never;
-    a.snapshotSamples = { s1: [{ time: 1, value: 1 }], s2: [{ time: 1, value: 2 }] };
-    b.snapshotSamples = { s1: [{ time: 2, value: 3 }] };
+    for (const d of [a, b]) d.logControl = { loggerSeriesIds: ['s1', 's2'], interval: 50_000 } as never;
+    const stash = (d: typeof a, samples: SamplesMap) => {
+      d.snapshotSamples = samples;
+      for (const id of Object.keys(samples)) d.snapshotTimes.set(id, Date.now());
+    };
+    stash(a, { s1: [{ time: 1, value: 1 }], s2: [{ time: 1, value: 2 }] });
+    stash(b, { s1: [{ time: 2, value: 3 }] });
     const snaps: unknown[] = [];
-    kit.loggers.getSnapshotSamples((m) => snaps.push(m));
-    expect(snaps).toEqual([{ s1: [{ time: 2, value: 3 }], s2: [{ time: 1, value: 2 }] }]);
+    kit.loggers.getSnapshotSamples((m, quiet) => snaps.push([m, quiet]));
+    // b has had nothing of s2: no reading of the moment from it, which is said.
+    expect(snaps).toEqual([[{ s1: [{ time: 2, value: 3 }], s2: [{ time: 1, value: 2 }] }, ['Logger b']]]);
+  });
+
+  it('takes no reading a device sent longer ago than its silence is allowed, and names it', () => {
+    for (const d of [a, b]) d.logControl = { loggerSeriesIds: [`${d.getName()}`], interval: 50_000 } as never;
+    a.snapshotSamples = { 'Logger a': [{ time: 1, value: 1 }] };
+    a.snapshotTimes.set('Logger a', Date.now());
+    b.snapshotSamples = { 'Logger b': [{ time: 1, value: 2 }] };
+    b.snapshotTimes.set('Logger b', Date.now() - SILENCE_MIN_MS - 1);
+    const snaps: unknown[] = [];
+    kit.loggers.getSnapshotSamples((m, quiet) => snaps.push([m, quiet]));
+    expect(snaps).toEqual([[{ 'Logger a': [{ time: 1, value: 1 }] }, ['Logger b']]]);
+  });
+
+  it('answers without a device that takes its own readings and does not answer in time, and names it', () => {
+    for (const d of [a, b]) d.logControl = { loggerSeriesIds: [`${d.getName()}`], interval: 50_000 } as never;
+    a.snapshotSamples = { 'Logger a': [{ time: 1, value: 1 }] };
+    a.snapshotTimes.set('Logger a', Date.now());
+    b.loggerDetails.productId = 49;
+    let late: ((s: SamplesMap) => void) | null = null;
+    b.onGetSnapshotSamples = (answer) => (late = answer);
+    const snaps: unknown[] = [];
+    kit.loggers.getSnapshotSamples((m, quiet) => snaps.push([m, quiet]));
+    vi.advanceTimersByTime(SNAPSHOT_ANSWER_MS - 1);
+    expect(snaps).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(snaps).toEqual([[{ 'Logger a': [{ time: 1, value: 1 }] }, ['Logger b']]]);
+    // Its answer after that changes nothing.
+    late!({ 'Logger b': [{ time: 3, value: 4 }] });
+    expect(snaps).toHaveLength(1);
   });
 
   it('reads the device clocks once every device with a clock has answered', () => {

@@ -13,6 +13,7 @@ import type { Done } from '../driver/driver-core.ts';
 import type { Driver } from './loggers-table.ts';
 import type { LoggerAddress } from '../records.ts';
 import { LoggerSampleManager } from '../recording/sample-manager.ts';
+import { silenceAllowanceMs } from '../recording/silence.ts';
 import { RECORD_CONTROL } from '../shell-ports.ts';
 
 /** The common start lies at least this far ahead (ms), so every device can be armed before it. */
@@ -24,22 +25,31 @@ export const TOOL_RESET_DELAY_MS = 500;
 
 /** How often a running recording checks that every device still delivers (ms). */
 export const SILENCE_CHECK_MS = 1000;
-/** A device may stay silent this long, or three intervals and a second, whichever is longer (ms). */
-export const SILENCE_MIN_MS = 5000;
+export { SILENCE_MIN_MS } from '../recording/silence.ts';
+/** How long a snapshot waits for a device that takes its readings when asked (ms). */
+export const SNAPSHOT_ANSWER_MS = 5000;
 
 /** What the teacher reads when a device stops delivering with its link still open. */
 export function silenceText(name: string, seconds: number): string {
   return `No readings have arrived from "${name}" for ${seconds} seconds. Check that it is switched on and within reach; the recording goes on, and the readings recorded so far are kept.`;
 }
 
+/** What the teacher reads when a snapshot has no reading of the moment from some devices. */
+export function quietSnapshotText(names: readonly string[]): string {
+  const quoted = names.map((n) => `"${n}"`).join(', ');
+  return `No reading has come from ${quoted} for this sample, so none of it was taken. Check that ${names.length > 1 ? 'they are' : 'it is'} switched on and within reach, then take the sample again.`;
+}
+
 /**
  * Recordings in which every device delivers steadily from the start: not device-side or fast
  * runs (their data comes at the end), not timing (edges come when a gate is passed), not a start
- * that waits on the device for its trigger, not snapshots (taken when asked).
+ * that waits on the device for its trigger. In a snapshot recording the devices stream all along
+ * for the snapshots to take their latest readings from.
  */
 function deliversSteadily(parameters: LogParameters): boolean {
   if (parameters.isLive === true || parameters.isFast === true || parameters.goRemote === true) return false;
-  if ((parameters.mode ?? 'regular') !== 'regular') return false;
+  const mode = parameters.mode ?? 'regular';
+  if (mode !== 'regular' && mode !== 'snapshot') return false;
   const waitsOnDevice =
     (parameters.startCondition ?? 'immediate') !== 'immediate' && parameters.startMethod !== 'software';
   return !waitsOnDevice;
@@ -91,8 +101,8 @@ export class LoggerRecording {
   ): void {
     this.stopSilenceWatch();
     if (!deliversSteadily(parameters)) return;
-    const intervalMs = (parameters.interval ?? 0) / 1000;
-    const allowedMs = Math.max(SILENCE_MIN_MS, 3 * intervalMs + 1000);
+    const snapshot = parameters.mode === 'snapshot';
+    const allowedMs = silenceAllowanceMs(parameters.interval ?? 0);
     const warned = new Map<LoggerAddress, number>();
     // When each device was last seen with no readings due: its silence counts only from then.
     const notDueAt = new Map<LoggerAddress, number>();
@@ -101,7 +111,7 @@ export class LoggerRecording {
       const now = this.table.now();
       for (const [address, driver] of drivers) {
         if (!driver.isConnected() || recordsOnItsOwn(driver, parameters)) continue;
-        if (!driver.deliversReadings()) {
+        if (!driver.deliversReadings() || (snapshot && driver.takesOwnSnapshots())) {
           notDueAt.set(address, now);
           continue;
         }
@@ -251,18 +261,42 @@ export class LoggerRecording {
     return list;
   }
 
-  /** Merges the snapshot answers of every taking part driver; a later answer for a series replaces an earlier one. */
-  getSnapshotSamples(onSnapped: (samples: SamplesMap) => void): void {
+  /**
+   * Merges the snapshot answers of every taking part driver; a later answer for a series replaces
+   * an earlier one. `quiet` names the devices that should have had a reading of the moment and had
+   * none: silent too long, or, taking their readings when asked, not answering within
+   * `SNAPSHOT_ANSWER_MS`, after which the merge answers without them.
+   */
+  getSnapshotSamples(onSnapped: (samples: SamplesMap, quiet: string[]) => void): void {
     const waiting = this.buildList();
     const result: SamplesMap = {};
+    const quiet: string[] = [];
+    const nameOf = (driver: Driver, address: LoggerAddress) => driver.getName() ?? String(address);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const done = () => {
+      if (timer !== null) clearTimeout(timer);
+      onSnapped(result, quiet);
+    };
+    for (const [address, driver] of Array.from(waiting)) if (!driver.isConnected()) waiting.delete(address);
     for (const [address, driver] of Array.from(waiting)) {
-      if (!driver.isConnected()) continue;
       driver.getSnapshotSamples((samples) => {
         if (!waiting.delete(address)) return;
-        for (const id of Object.keys(samples ?? {})) result[id] = samples[id];
-        if (waiting.size === 0) onSnapped(result);
+        const ids = Object.keys(samples ?? {});
+        for (const id of ids) result[id] = samples[id];
+        const expected = driver.logControl?.loggerSeriesIds ?? [];
+        const answered = expected.every((id) => ids.includes(id));
+        if (!answered && driver.deliversReadings()) quiet.push(nameOf(driver, address));
+        if (waiting.size === 0) done();
       });
     }
+    if (waiting.size === 0) return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (waiting.size === 0) return;
+      for (const [address, driver] of waiting) quiet.push(nameOf(driver, address));
+      waiting.clear();
+      done();
+    }, SNAPSHOT_ANSWER_MS);
   }
 
   getSnapshotManualSeries(): unknown {

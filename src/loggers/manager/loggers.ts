@@ -818,7 +818,7 @@ export class Loggers implements ButtonPredicates {
     return this.recording.buildList();
   }
 
-  getSnapshotSamples(onSnapped: (samples: SamplesMap) => void): void {
+  getSnapshotSamples(onSnapped: (samples: SamplesMap, quiet: string[]) => void): void {
     this.recording.getSnapshotSamples(onSnapped);
   }
 

@@ -191,22 +191,33 @@ describe('a recording the sensor makes on its own', () => {
     },
   );
 
-  it('a sensor that goes while recording after it was sent away and collected is still reported', async () => {
-    const { driver, sensor, address } = await sendAway();
-    advance(5000);
-    comeBack(sensor, address, 'same');
-    collect();
-    kit.settings.setCollectBun(false);
-    kit.settings.setLogParametersForMode('regular', { goRemote: false, stopCondition: 'stopButton' });
-    kit.recordControl.onStartRecord();
-    advance(3000);
-    kit.bridge.link(address).drop();
-    advance(LOST_LINK_GATHER_MS);
-    expect(driver.isConnected()).toBe(false);
-    expect(kit.recordControl.calls.filter((c) => c.startsWith('warning'))).toEqual([
-      `warning: ${lostLinkText('"Temperature 123-456"', false)}`,
-    ]);
-  });
+  it.each(['same', 'new'] as const)(
+    'a sensor that goes while recording after it was sent away and collected on its %s address is still reported',
+    async (where) => {
+      const { driver: away, sensor, address } = await sendAway();
+      advance(5000);
+      const back = await comeBack(sensor, address, where);
+      expect(back).not.toBe(away);
+      collect();
+      expect(kit.settings.get('retrievePercent')).toBe(101);
+      kit.settings.setCollectBun(false);
+      kit.settings.setLogParametersForMode('regular', { goRemote: false, stopCondition: 'stopButton' });
+      const before = kit.recordControl.calls.length;
+      kit.recordControl.onStartRecord();
+      advance(3000);
+      // The new link records: its readings reach the run begun now.
+      expect(back.isConnected()).toBe(true);
+      const run = kit.datastore.getLoggerSeries(back.getLoggerAddress())[0];
+      expect(run.getAllSamples().toArray().length).toBeGreaterThan(3);
+      kit.bridge.link(back.getLoggerAddress()!).drop();
+      advance(LOST_LINK_GATHER_MS);
+      expect(back.isConnected()).toBe(false);
+      expect(kit.settings.get('recordStatus')).toBe(0);
+      expect(kit.recordControl.calls.slice(before).filter((c) => !['start', 'stop'].includes(c))).toEqual([
+        `warning: ${lostLinkText('"Temperature 123-456"', false)}`,
+      ]);
+    },
+  );
 
   it('answers the log-state questions from the dynamic descriptor', async () => {
     const { driver } = await connectSimSensor(kit, { channels: [] }, {}, advance);

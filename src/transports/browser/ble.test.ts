@@ -159,6 +159,56 @@ describe('WebBluetoothTransport', () => {
     ]);
   });
 
+  it('gives up a message after a bounded number of refused writes, tells it once, and goes on with the next', async () => {
+    const { t } = await connected();
+    const heard: [string, boolean][] = [];
+    const send = (name: string, size: number) =>
+      t.sendMessageWithOptions(seq(size), { onSent: (_track, ok) => heard.push([name, ok]) });
+    // A device that refuses every write while it stays connected.
+    device.characteristic.refuseWrite = () => true;
+    send('refused', 30);
+    send('behind', 5);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heard).toEqual([
+      ['refused', false],
+      ['behind', false],
+    ]);
+    // Each message's first fragment tried a bounded number of times, nothing after it.
+    expect(device.characteristic.attempts).toBe(2 * WebBluetoothTransport.writeAttempts);
+    expect(device.characteristic.written).toEqual([]);
+    expect(t.pumping).toBe(false);
+    // The device takes writes again: the next message goes out whole.
+    device.characteristic.refuseWrite = null;
+    send('later', 30);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard.at(-1)).toEqual(['later', true]);
+    expect(heard).toHaveLength(3);
+    expect(heads(device.characteristic.written)).toEqual([
+      [2, 0x00, 20],
+      [2, 0x81, 14],
+    ]);
+  });
+
+  it('never writes the rest of a message whose fragment was refused for good', async () => {
+    const { t } = await connected();
+    const heard: [string, boolean][] = [];
+    // The third fragment of the first message is refused every time.
+    device.characteristic.refuseWrite = (f) => f[0] === 0 && f[1] === 2;
+    t.sendMessageWithOptions(seq(100), { onSent: (_track, ok) => heard.push(['spliced', ok]) });
+    t.sendMessageWithOptions(seq(20), { onSent: (_track, ok) => heard.push(['next', ok]) });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(heard).toEqual([
+      ['spliced', false],
+      ['next', true],
+    ]);
+    expect(heads(device.characteristic.written)).toEqual([
+      [0, 0x00, 20],
+      [0, 0x01, 20],
+      [1, 0x00, 20],
+      [1, 0x81, 4],
+    ]);
+  });
+
   it('delivers a joined message to the latest reply callbacks only', async () => {
     const { t } = await connected();
     device.characteristic.reply(seq(30));
@@ -242,6 +292,11 @@ describe('WebBluetoothTransport', () => {
         device.characteristic.failWrites = 1;
         return t;
       },
+      'every write rejected': async () => {
+        const { t } = await connected();
+        device.characteristic.refuseWrite = () => true;
+        return t;
+      },
       dropped: async () => {
         const { t } = await connected();
         device.drop();
@@ -260,6 +315,8 @@ describe('WebBluetoothTransport', () => {
       ['open', [30, 0, 5], [true, true, true], 3],
       ['open', [2305, null], [false, false], 0],
       ['a write rejected once', [30], [true], 2],
+      // An empty message has nothing to write: it goes whole behind the one refused.
+      ['every write rejected', [30, 0, 5], [false, true, false], 0],
       ['dropped', [5], [false], 0],
       ['let go', [5], [false], 0],
     ];
@@ -271,7 +328,7 @@ describe('WebBluetoothTransport', () => {
           onSent: (_track, ok) => heard.push([i, ok]),
         }),
       );
-      await vi.advanceTimersByTimeAsync(200);
+      await vi.advanceTimersByTimeAsync(1_000);
       heard.sort((x, y) => x[0] - y[0]);
       expect(heard).toEqual(sent.map((ok, i) => [i, ok]));
       expect(t.track).toEqual({ calls: sizes.length, ends: sent.filter(Boolean).length });

@@ -31,6 +31,11 @@ export interface WebBluetoothOptions {
  */
 export class WebBluetoothTransport extends GenericTransport {
   static defaultDelayMs = 20;
+  /**
+   * Writes of one fragment a connected device may refuse before its message is given up as not
+   * sent: a device that refuses for good must not hold every later message behind it.
+   */
+  static writeAttempts = 5;
 
   protocol: string | undefined;
   private characteristic: BleCharacteristic | null = null;
@@ -43,6 +48,8 @@ export class WebBluetoothTransport extends GenericTransport {
   private linked = false;
   pending = false;
   countdown = 2;
+  /** Refused writes of the fragment at the head of the queue. */
+  private refusals = 0;
   private pump: unknown = null;
   private readonly timers: IntervalTimers;
   private readonly ids: BleIdTable;
@@ -137,6 +144,7 @@ export class WebBluetoothTransport extends GenericTransport {
     }
     // Nothing more goes out once the link is let go, whether or not the device says it has gone.
     this.linked = false;
+    this.refusals = 0;
     this.outgoing.dropAll();
     this.device?.gatt?.disconnect();
   }
@@ -198,6 +206,7 @@ export class WebBluetoothTransport extends GenericTransport {
     write.then(
       () => {
         this.pending = false;
+        this.refusals = 0;
         this.outgoing.written(taken, true);
         if (this.countdown > 0) {
           this.countdown--;
@@ -205,10 +214,16 @@ export class WebBluetoothTransport extends GenericTransport {
         } else this.countdown = 2;
       },
       () => {
-        zoneMsg('nativeBLE', () => `error - retry ${fragment.join(',')}`);
-        if (this.device?.gatt?.connected) this.outgoing.putBack(taken);
-        else this.outgoing.written(taken, false);
         this.pending = false;
+        if (this.device?.gatt?.connected && ++this.refusals < WebBluetoothTransport.writeAttempts) {
+          zoneMsg('nativeBLE', () => `error - retry ${fragment.join(',')}`);
+          this.outgoing.putBack(taken);
+          return;
+        }
+        // Not written: the message is told once, and the rest of it is never written.
+        zoneMsg('nativeBLE', () => `error - message dropped at ${fragment.join(',')}`);
+        this.refusals = 0;
+        this.outgoing.written(taken, false);
       },
     );
   }

@@ -27,6 +27,10 @@ export class FakeCharacteristic extends EventTarget implements BleCharacteristic
   writeDelayMs = 0;
   /** Fail this many writes from now. */
   failWrites = 0;
+  /** Refuses every write it holds true for, while set: a device that keeps refusing some or all. */
+  refuseWrite: ((fragment: Uint8Array) => boolean) | null = null;
+  /** Writes tried, refused ones too. */
+  attempts = 0;
   private readonly joiner = new FragmentJoiner(new BlePacketManager());
   private readonly out = new BlePacketManager();
 
@@ -58,8 +62,9 @@ export class FakeCharacteristic extends EventTarget implements BleCharacteristic
     if (this.writeDelayMs) await new Promise((r) => setTimeout(r, this.writeDelayMs));
     if (!this.device.gattServer.connected)
       throw new DOMException('GATT Server is disconnected', 'NetworkError');
-    if (this.failWrites > 0) {
-      this.failWrites--;
+    this.attempts++;
+    if (this.failWrites > 0 || this.refuseWrite?.(value)) {
+      if (this.failWrites > 0) this.failWrites--;
       throw new DOMException('write failed', 'NetworkError');
     }
     const copy = value.slice();
