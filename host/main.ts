@@ -14,7 +14,8 @@ const USAGE = `Usage: npm start -- [--port N] [--network] [--root DIR] [--token-
   --network          listen on every network interface instead of this computer only
   --root DIR         folder of the built program (default dist)
   --token-file FILE  keep the launch key in FILE, so that open pages and their reloads
-                     find the host again after a restart (made on first use)
+                     find the host again after a restart (made on first use; only a
+                     missing, empty or key file is used, any other is left as it is)
   --simulated-logger for trying the program without hardware: a simulated Wi-Fi logger
                      answers on this computer, and a teacher's and a pupil's copy each
                      get an address of their own (this computer only)`;
