@@ -3,12 +3,12 @@ import { expect, test } from './support/host.ts';
 import { leaveHome } from './shell-support.ts';
 import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
-import { loopbackIn } from './support/loopback.ts';
+import { loopback } from './support/loopback.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
 import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
 
 // A block of addresses of this test's own (the runs test has the first three).
-const ADDRESSES = { teacher: loopbackIn(77, 11), pupil: loopbackIn(77, 12), logger: loopbackIn(77, 13) };
+const ADDRESSES = () => ({ teacher: loopback(57), pupil: loopback(58), logger: loopback(59) });
 
 /** The open picker hands back "lesson.qz2" of the page's private file system. */
 async function openPicker(page: Page): Promise<void> {
@@ -50,7 +50,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
   test.setTimeout(120_000);
   await withWifiClass(
     browser,
-    ADDRESSES,
+    ADDRESSES(),
     'Reopen Lab',
     async ({ teacher, pupil }) => {
       await teacher.evaluate(async (text) => {

@@ -59,7 +59,7 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
     browser,
   }, info) => {
     test.setTimeout(120_000);
-    const at = stations(211 + 3 * i);
+    const at = stations(40 + 3 * i);
     const timing = {
       share: 'Gates',
       [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: chooseTimeAtA,
@@ -138,7 +138,7 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
     browser,
   }, info) => {
     test.setTimeout(180_000);
-    const at = stations(217 + 3 * i);
+    const at = stations(46 + 3 * i);
     const calculations = {
       share: 'Calcs',
       [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: addLinAndLin3,

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { loopbackIn } from './support/loopback.ts';
+import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
 import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
 
 // A block of addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
-const TEACHER = loopbackIn(77, 1);
-const PUPIL = loopbackIn(77, 2);
-const LOGGER = loopbackIn(77, 3);
+const TEACHER = () => loopback(54);
+const PUPIL = () => loopback(55);
+const LOGGER = () => loopback(56);
 
 /**
  * What a window holds and shows of its runs: each run's start, display name and visibility with
@@ -73,7 +73,7 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
   test.setTimeout(150_000);
   await withWifiClass(
     browser,
-    { teacher: TEACHER, pupil: PUPIL, logger: LOGGER },
+    { teacher: TEACHER(), pupil: PUPIL(), logger: LOGGER() },
     'Runs Lab',
     async (lab) => {
       const { teacher, pupil } = lab;
