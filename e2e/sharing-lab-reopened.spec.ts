@@ -5,9 +5,10 @@ import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { loopback } from './support/loopback.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
-import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
+import { recordBriefly, withSharedLogger } from './support/shared-logger.ts';
+import { pickInterval } from '../testing/window-steps.ts';
 
-// A block of addresses of this test's own (the runs test has the first three).
+// Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
 const ADDRESSES = () => ({ teacher: loopback(57), pupil: loopback(58), logger: loopback(59) });
 
 /** The open picker hands back "lesson.qz2" of the page's private file system. */
@@ -48,10 +49,10 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
   browser,
 }, info) => {
   test.setTimeout(120_000);
-  await withWifiClass(
+  await withSharedLogger(
     browser,
     ADDRESSES(),
-    'Reopen Lab',
+    { share: 'Reopen Lab', prepare: openPicker, beforeJoining: (teacher) => pickInterval(teacher, '100 ms') },
     async ({ teacher, pupil }) => {
       await teacher.evaluate(async (text) => {
         const handle = await (
@@ -101,6 +102,5 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(recorded);
       await pupil.screenshot({ path: info.outputPath('pupil-recorded-after-lesson.png') });
     },
-    openPicker,
   );
 });

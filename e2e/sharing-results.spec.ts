@@ -11,7 +11,7 @@ import { inPage, pressStart, startButton, type TavloWindow } from './shell-suppo
 // A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
 // each test its own three, as tests run side by side.
 const stations = (first: number) => ({
-  station: loopback(first),
+  teacher: loopback(first),
   logger: loopback(first + 1),
   pupil: loopback(first + 2),
 });

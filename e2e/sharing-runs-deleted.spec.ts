@@ -4,9 +4,10 @@ import type { TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
 import { closeTop, topButton } from './support/sharing-windows.ts';
-import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
+import { recordBriefly, withSharedLogger } from './support/shared-logger.ts';
+import { pickInterval } from '../testing/window-steps.ts';
 
-// A block of addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
+// Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
 const TEACHER = () => loopback(54);
 const PUPIL = () => loopback(55);
 const LOGGER = () => loopback(56);
@@ -71,10 +72,10 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
   browser,
 }, info) => {
   test.setTimeout(150_000);
-  await withWifiClass(
+  await withSharedLogger(
     browser,
     { teacher: TEACHER(), pupil: PUPIL(), logger: LOGGER() },
-    'Runs Lab',
+    { share: 'Runs Lab', beforeJoining: (teacher) => pickInterval(teacher, '100 ms') },
     async (lab) => {
       const { teacher, pupil } = lab;
       // After each step the pupil comes to hold and draw what the teacher holds and draws; after a

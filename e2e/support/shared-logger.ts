@@ -1,9 +1,10 @@
 /**
  * A teacher's window with the simulated Wi-Fi logger connected, sharing, and a pupil's window
- * that joins the share, each at a loopback station of its own; all closed afterwards.
+ * that joins the share, each at a loopback station of the caller's own; all closed afterwards.
  */
 import type { Browser, Page } from '@playwright/test';
-import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
+import { leaveHome, openProgram, pressStart, startButton, waitForDesktop } from '../shell-support.ts';
+import { expect } from './host.ts';
 import { connectWifiLogger } from './setup-screens.ts';
 import { closeTop, joinShare, openWindow, startSharing } from './sharing-windows.ts';
 import { startWifiNetwork } from './wifi-network.ts';
@@ -19,21 +20,31 @@ export interface SharedLoggerSteps {
   afterJoining?: (teacher: Page) => Promise<void>;
 }
 
+/**
+ * Runs `body` with the class in place: the teacher's window has both of the logger's sensors
+ * connected and shares as `steps.share`, and the pupil has joined; everything is closed after,
+ * pass or fail.
+ */
 export async function withSharedLogger(
   browser: Browser,
-  at: { station: string; logger: string; pupil: string },
+  at: { teacher: string; pupil: string; logger: string },
   steps: SharedLoggerSteps,
   body: (windows: { teacher: Page; pupil: Page }) => Promise<void>,
 ): Promise<void> {
   const context = await browser.newContext();
-  const network = await startWifiNetwork(context, { root: 'dist', ...at });
+  const network = await startWifiNetwork(context, {
+    root: 'dist',
+    station: at.teacher,
+    pupil: at.pupil,
+    logger: at.logger,
+  });
   try {
     const teacher = await context.newPage();
     await steps.prepare?.(teacher);
     await openProgram(teacher, network.host.url, { test: { station: 'A' } });
     await waitForDesktop(teacher);
     await leaveHome(teacher);
-    await connectWifiLogger(teacher);
+    await connectWifiLogger(teacher, { sensorLine: 1 });
     await steps.beforeJoining?.(teacher);
     const pupil = await openWindow(browser, network.host, 'P', {});
     try {
@@ -50,4 +61,14 @@ export async function withSharedLogger(
     await context.close();
     await network.close();
   }
+}
+
+/** The teacher records for about a second with Start and Stop, and the recording ends. */
+export async function recordBriefly(teacher: Page): Promise<void> {
+  await pressStart(teacher);
+  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+  await expect(stop).toBeVisible();
+  await teacher.waitForTimeout(1200);
+  await stop.click();
+  await expect(startButton(teacher)).toBeVisible();
 }
