@@ -4,21 +4,13 @@ import { leaveHome } from './shell-support.ts';
 import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { loopback } from './support/loopback.ts';
-import { closeTop, topButton } from './support/sharing-windows.ts';
+import { closeTop } from './support/sharing-windows.ts';
+import { fileLine, offerFile, pickers } from './support/file-pickers.ts';
 import { recordBriefly, withSharedLogger } from './support/shared-logger.ts';
 import { pickInterval } from '../testing/window-steps.ts';
 
 // Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
 const ADDRESSES = () => ({ teacher: loopback(57), pupil: loopback(58), logger: loopback(59) });
-
-/** The open picker hands back "lesson.qz2" of the page's private file system. */
-async function openPicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as Record<string, unknown>).showOpenFilePicker = async () => [
-      await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
-    ];
-  });
-}
 
 /** A lesson of one light series, shown beside a table. */
 const LESSON = writtenDataFile({
@@ -52,18 +44,13 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
   await withSharedLogger(
     browser,
     ADDRESSES(),
-    { share: 'Reopen Lab', prepare: openPicker, beforeJoining: (teacher) => pickInterval(teacher, '100 ms') },
+    {
+      share: 'Reopen Lab',
+      prepare: (teacher) => teacher.addInitScript(pickers),
+      beforeJoining: (teacher) => pickInterval(teacher, '100 ms'),
+    },
     async ({ teacher, pupil }) => {
-      await teacher.evaluate(async (text) => {
-        const handle = await (
-          await navigator.storage.getDirectory()
-        ).getFileHandle('lesson.qz2', {
-          create: true,
-        });
-        const out = await handle.createWritable();
-        await out.write(text);
-        await out.close();
-      }, LESSON);
+      await offerFile(teacher, 'lesson.qz2', LESSON);
       await rename(teacher, 'Voltage A', 'Cup B');
       await rename(teacher, 'Voltage B', 'Jar, x');
       const renamed = await shown(teacher);
@@ -72,8 +59,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await pupil.screenshot({ path: info.outputPath('pupil-renamed.png') });
 
       // New Lab, then the lesson opened from the File menu.
-      await topButton(teacher, 'File').click();
-      await teacher.locator('[data-action="newLab"]').click();
+      await fileLine(teacher, 'newLab');
       const dontSave = teacher.locator('.alertMenu .buttonText', { hasText: "Don't Save" });
       const home = teacher.locator('#home');
       await expect(dontSave.or(home)).toBeVisible();
@@ -81,8 +67,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await expect(home).toBeVisible();
       await pupil.screenshot({ path: info.outputPath('pupil-new-lab.png') });
       await leaveHome(teacher);
-      await topButton(teacher, 'File').click();
-      await teacher.locator('[data-action="open"]').click();
+      await fileLine(teacher, 'open');
       await expect(teacher.locator('#item1 .tableHeader .table.cell', { hasText: 'Light' })).toBeVisible({
         timeout: 15_000,
       });

@@ -8,6 +8,7 @@ import { expect } from './host.ts';
 import { connectWifiLogger } from './setup-screens.ts';
 import { closeTop, joinShare, openWindow, startSharing } from './sharing-windows.ts';
 import { startWifiNetwork } from './wifi-network.ts';
+import { closeDevicesMenu } from '../../testing/window-steps.ts';
 
 export interface SharedLoggerSteps {
   /** The share's name. */
@@ -51,7 +52,7 @@ export async function withSharedLogger(
       await startSharing(teacher, steps.share);
       await closeTop(teacher);
       await joinShare(pupil, steps.share);
-      await closeTop(pupil);
+      await closeDevicesMenu(pupil);
       await steps.afterJoining?.(teacher);
       await body({ teacher, pupil });
     } finally {
