@@ -155,7 +155,7 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
   browser,
 }, info) => {
   test.setTimeout(180_000);
-  const at = { teacher: loopback(246), logger: loopback(247), pupil: loopback(239) };
+  const at = { teacher: loopback(25), logger: loopback(26), pupil: loopback(27) };
   const steps = {
     share: 'Edits',
     prepare: (teacher: Page) => teacher.addInitScript(pickers),

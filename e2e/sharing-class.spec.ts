@@ -6,7 +6,7 @@ import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { longestTask, watchLongTasks } from '../testing/long-tasks.ts';
 import { expect, test } from './support/host.ts';
 import { ofRepeat } from './support/loopback.ts';
-import { pressStart, startButton } from './shell-support.ts';
+import { startButton } from './shell-support.ts';
 import {
   closeTop,
   connectBuiltInSensors,
@@ -16,6 +16,7 @@ import {
   openWindow,
   pupilFollowsARecording,
   rawPupilsUnlike,
+  recordFor,
   startSharing,
   teacherAndPupilHost,
   viewing,
@@ -67,12 +68,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
 
     // The teacher records for a few seconds with the whole class watching.
-    await pressStart(teacher);
-    const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-    await expect(stop).toBeVisible();
-    await teacher.waitForTimeout(4000);
-    await stop.click();
-    await expect(startButton(teacher)).toBeVisible();
+    await recordFor(teacher, 4000);
 
     const expected = await contents(teacher);
     expect(Object.values(expected).some((s) => s.length > 10)).toBe(true);

@@ -4,9 +4,9 @@ import { leaveHome } from './shell-support.ts';
 import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
 import { loopback } from './support/loopback.ts';
-import { closeTop } from './support/sharing-windows.ts';
+import { closeTop, recordFor } from './support/sharing-windows.ts';
 import { fileLine, offerFile, pickers } from './support/file-pickers.ts';
-import { recordBriefly, withSharedLogger } from './support/shared-logger.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
 import { pickInterval } from '../testing/window-steps.ts';
 
 // Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
@@ -81,7 +81,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await pupil.screenshot({ path: info.outputPath('pupil-lesson-opened.png') });
 
       // The next recording puts the logger's series back on both.
-      await recordBriefly(teacher);
+      await recordFor(teacher, 1200);
       const recorded = await settledLook(teacher, () => shown(teacher));
       expect(recorded.columns).toEqual(expect.arrayContaining(['Voltage A(counts)', 'Voltage B(counts)']));
       await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(recorded);

@@ -3,8 +3,8 @@ import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
-import { closeTop, topButton } from './support/sharing-windows.ts';
-import { recordBriefly, withSharedLogger } from './support/shared-logger.ts';
+import { closeTop, recordFor, topButton } from './support/sharing-windows.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
 import { pickInterval } from '../testing/window-steps.ts';
 
 // Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
@@ -87,7 +87,7 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
         await pupil.screenshot({ path: info.outputPath(`pupil-${step}.png`) });
       };
       const recorded = async (step: string, runs: number) => {
-        await recordBriefly(teacher);
+        await recordFor(teacher, 1200);
         await alike(step, runs);
         for (const page of [teacher, pupil]) expect(await lostByStart(page), step).toEqual([]);
       };

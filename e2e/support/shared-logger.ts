@@ -3,8 +3,7 @@
  * that joins the share, each at a loopback station of the caller's own; all closed afterwards.
  */
 import type { Browser, Page } from '@playwright/test';
-import { leaveHome, openProgram, pressStart, startButton, waitForDesktop } from '../shell-support.ts';
-import { expect } from './host.ts';
+import { leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
 import { connectWifiLogger } from './setup-screens.ts';
 import { closeTop, joinShare, openWindow, startSharing } from './sharing-windows.ts';
 import { startWifiNetwork } from './wifi-network.ts';
@@ -62,14 +61,4 @@ export async function withSharedLogger(
     await context.close();
     await network.close();
   }
-}
-
-/** The teacher records for about a second with Start and Stop, and the recording ends. */
-export async function recordBriefly(teacher: Page): Promise<void> {
-  await pressStart(teacher);
-  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-  await expect(stop).toBeVisible();
-  await teacher.waitForTimeout(1200);
-  await stop.click();
-  await expect(startButton(teacher)).toBeVisible();
 }
