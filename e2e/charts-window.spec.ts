@@ -12,6 +12,7 @@ import {
   type TavloWindow,
 } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
+import { switchEditDataOn } from './support/number-entry.ts';
 import { chooseSeparator } from './support/settings-menu.ts';
 
 // A click on a covered control fails within seconds, with the element that took it.
@@ -126,11 +127,7 @@ test.describe('editing the table', () => {
     await boot(page, host.url);
     await chooseChart(page, 'item0', 'graphTable');
     await recordRun(page, [2], 600);
-    await page.locator('#item0head .itemMenuButton').click();
-    await page
-      .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
-      .locator('.switchContainer')
-      .click();
+    await switchEditDataOn(page);
     const cell = (row: number) =>
       page.locator(`#item0 .dataRows .tableRow[data-row="${row}"]`).locator('.table.cell').nth(1);
     const editor = page.locator('#item0 .cellEditor input');

@@ -3,7 +3,7 @@ import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger, openSetup, pick, retype, setupLine, setupMenu } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
-import { loopback, loopbackIn } from './support/loopback.ts';
+import { loopback } from './support/loopback.ts';
 
 /**
  * The web platform's file pickers, answered with "lesson.qzs" of the page's private file system:
@@ -138,7 +138,7 @@ test('a setup saved with the trigger on the second channel opens in a fresh wind
   consoleErrors,
 }, info) => {
   test.setTimeout(120_000);
-  const addresses = { station: loopbackIn(77, 4), logger: loopbackIn(77, 5) };
+  const addresses = { station: loopback(60), logger: loopback(61) };
   await withWifiNetwork(context, addresses, async ({ sim, host }) => {
     const boot = async (p: Page) => {
       await p.addInitScript(setupFilePickers);

@@ -6,6 +6,7 @@ import { loopback } from './support/loopback.ts';
 import { connectWifiLogger } from './support/setup-screens.ts';
 import { chooseSnapshots, snap, stopButton, takeSample } from './support/snapshot-steps.ts';
 import { pickInterval } from '../testing/window-steps.ts';
+import { switchEditDataOn } from './support/number-entry.ts';
 import { withSharedLogger } from './support/shared-logger.ts';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import {
@@ -57,15 +58,6 @@ function csvColumn(csv: string, title: string): string[] {
   return rows.slice(2).map((r) => cells(r)[at]);
 }
 
-async function openTableWithEditing(page: Page): Promise<void> {
-  await page.locator('#item0head .itemMenuButton').click();
-  await page
-    .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
-    .locator('.switchContainer')
-    .click();
-  await expect(page.locator('.itemWidgetMenu')).toHaveCount(0);
-}
-
 test('a typed value edited during a snapshot recording shows at Stop in the store, table, CSV and file, and after reopening', async ({
   page,
   context,
@@ -108,7 +100,7 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     await expect.poll(() => valuesOf(page, 'Volume')).toEqual([1.5, 3.25]);
 
     // Row 1's Volume typed 7 while the recording runs, then one more sample.
-    await openTableWithEditing(page);
+    await switchEditDataOn(page);
     await (await cell(page, 1, 'Volume')).click();
     await expect(editor(page)).toBeFocused();
     await page.keyboard.type('7', { delay: 30 });
@@ -163,7 +155,7 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
   browser,
 }, info) => {
   test.setTimeout(180_000);
-  const at = { station: loopback(246), logger: loopback(247), pupil: loopback(239) };
+  const at = { teacher: loopback(25), logger: loopback(26), pupil: loopback(27) };
   const steps = {
     share: 'Edits',
     prepare: (teacher: Page) => teacher.addInitScript(pickers),
@@ -179,7 +171,7 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
     await expect
       .poll(async () => (await valuesOf(teacher, 'Voltage A'))?.length ?? 0, { timeout: 30_000 })
       .toBeGreaterThan(320);
-    await openTableWithEditing(teacher);
+    await switchEditDataOn(teacher);
     await scrollToRow(teacher, 300);
     await (await cell(teacher, 300, 'Voltage A')).click();
     await expect(editor(teacher)).toBeFocused();

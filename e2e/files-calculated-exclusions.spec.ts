@@ -8,6 +8,7 @@ import { oneRunLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { fileLine, offerFile, start, writtenBy } from './support/file-pickers.ts';
 import { chooseTool, slowDrag } from './support/graph-files.ts';
+import { switchEditDataOn } from './support/number-entry.ts';
 import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
 
@@ -169,12 +170,7 @@ test('a reading typed into a calculated column of the table shows, feeds the cal
   consoleErrors,
 }, info) => {
   await openLesson(page, host.url);
-  await page.locator('#item1head .itemMenuButton').click();
-  await page
-    .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
-    .locator('.switchContainer')
-    .click();
-  await expect(page.locator('.itemWidgetMenu')).toHaveCount(0);
+  await switchEditDataOn(page, 'item1');
   const headers = await page.locator('#item1 .tableHeader .table.cell').allTextContents();
   const column = (name: string) => headers.findIndex((h) => h.startsWith(name));
   expect(column('Double')).toBeGreaterThan(0);

@@ -110,7 +110,7 @@ test('an imported dataset keeps its own run, start and readings through a record
       [5, { table: table('Raw5'), samples: ramp(1000) }],
     ]),
   });
-  await withLogger(page, context, 210, loggerWith([dataset]), async (network) => {
+  await withLogger(page, context, 30, loggerWith([dataset]), async (network) => {
     await importFirstDataset(page);
     await expect.poll(async () => (await runsSeen(page)).length, { timeout: 15_000 }).toBe(1);
     const [imported] = await runsSeen(page);
@@ -176,7 +176,7 @@ test('a snapshot import whose link drops while its times are read leaves none of
       { date: '240201', time: '000004' },
     ],
   });
-  await withLogger(page, context, 212, loggerWith([dataset]), async (network) => {
+  await withLogger(page, context, 32, loggerWith([dataset]), async (network) => {
     await expect
       .poll(() => leftBarNames(page))
       .toEqual([expect.stringContaining('Voltage A'), expect.stringContaining('Voltage B')]);
@@ -220,7 +220,7 @@ test('picket passes on the 5.333 us tick give the speeds their times give', asyn
     // Speed at A by picket fence; pitch 0.04 m (a 32-bit float), increment 2.
     extended: Uint8Array.of(0x00, 0x32, 0x3d, 0x23, 0xd7, 0x0a, 0x02),
   });
-  await withLogger(page, context, 214, loggerWith([dataset]), async (network) => {
+  await withLogger(page, context, 34, loggerWith([dataset]), async (network) => {
     await importFirstDataset(page);
     const speeds = async () => (await inPage.results(page))['Speed at A'] ?? [];
     await expect.poll(async () => (await speeds()).length, { timeout: 15_000 }).toBe(6);

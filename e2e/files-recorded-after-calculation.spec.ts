@@ -80,8 +80,8 @@ test('a lesson recorded, calculated, recorded again and saved reopens in a fresh
   test.setTimeout(120_000);
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist',
-    station: loopback(214),
-    logger: loopback(215),
+    station: loopback(52),
+    logger: loopback(53),
   });
   try {
     await start(page, host.url, { ...ADVANCED, test: { station: 'A' } });

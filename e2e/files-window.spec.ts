@@ -14,8 +14,8 @@ import {
 import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = loopback(101);
-const LOGGER = loopback(102);
+const STATION = () => loopback(101);
+const LOGGER = () => loopback(102);
 
 /**
  * The web platform's file pickers, answered with files of the page's private file system: the
@@ -127,113 +127,119 @@ test('a lesson recorded from the simulated Wi-Fi logger is saved, cleared and re
   context,
   consoleErrors,
 }, info) => {
-  await withLogger(page, context, { station: STATION, logger: LOGGER }, nativePlatform, async (address) => {
-    await recordFiveSamples(page, address);
+  await withLogger(
+    page,
+    context,
+    { station: STATION(), logger: LOGGER() },
+    nativePlatform,
+    async (address) => {
+      await recordFiveSamples(page, address);
 
-    // Two views from the Layout menu and the view chooser, a title and a label on the first series.
-    await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-    await page.locator('img[src*="layout-two-stripe-v"]').first().click();
-    // A click on the views closes the menu once their graphs have been drawn in the new layout.
-    await graphsAtRest(page);
-    await page.mouse.click(600, 400);
-    // The second view's chart button (it shows the default graph the layout gave it).
-    await page.locator('#item1head > *').nth(1).click();
-    await page.locator('img[src*="table.svg"]').last().click();
-    await expect(page.locator('#container p', { hasText: /^2000$/ }).first()).toBeVisible();
-    await page.evaluate(() => {
-      const t = (window as unknown as TavloWindow).tavlo;
-      t.use({ name: 'kvosettings' }).set('item0title', 'Voltages, today');
-      const store = t.use({ name: 'datastore' });
-      const first = [...store.series.keys()][0];
-      store.tools.setChartTool(null, {
-        chartId: 'item0',
-        seriesId: first,
-        seriesN: 2,
-        tool: 'toolLabel',
-        marks: [1, 2],
+      // Two views from the Layout menu and the view chooser, a title and a label on the first series.
+      await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
+      await page.locator('img[src*="layout-two-stripe-v"]').first().click();
+      // A click on the views closes the menu once their graphs have been drawn in the new layout.
+      await graphsAtRest(page);
+      await page.mouse.click(600, 400);
+      // The second view's chart button (it shows the default graph the layout gave it).
+      await page.locator('#item1head > *').nth(1).click();
+      await page.locator('img[src*="table.svg"]').last().click();
+      await expect(page.locator('#container p', { hasText: /^2000$/ }).first()).toBeVisible();
+      await page.evaluate(() => {
+        const t = (window as unknown as TavloWindow).tavlo;
+        t.use({ name: 'kvosettings' }).set('item0title', 'Voltages, today');
+        const store = t.use({ name: 'datastore' });
+        const first = [...store.series.keys()][0];
+        store.tools.setChartTool(null, {
+          chartId: 'item0',
+          seriesId: first,
+          seriesN: 2,
+          tool: 'toolLabel',
+          marks: [1, 2],
+        });
       });
-    });
-    const before = await snapshot(page);
-    expect(before.series).toHaveLength(2);
-    expect(before.tools).toHaveLength(1);
-    await page.screenshot({ path: info.outputPath('window-lesson-recorded.png') });
+      const before = await snapshot(page);
+      expect(before.series).toHaveLength(2);
+      expect(before.tools).toHaveLength(1);
+      await page.screenshot({ path: info.outputPath('window-lesson-recorded.png') });
 
-    await fileMenu(page);
-    await page.screenshot({ path: info.outputPath('window-file-menu.png') });
-    await page.locator('[data-action="save"]').click();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' }).getLastFilename(),
-        ),
-      )
-      .toBe('lesson.qz2');
+      await fileMenu(page);
+      await page.screenshot({ path: info.outputPath('window-file-menu.png') });
+      await page.locator('[data-action="save"]').click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' }).getLastFilename(),
+          ),
+        )
+        .toBe('lesson.qz2');
 
-    // CSV export: read back from the file the save picker handed out.
-    await fileMenu(page);
-    await page.locator('[data-action="exportCsv"]').click();
-    const csvBytes = () =>
-      page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const f = await (await root.getFileHandle('lesson.csv', { create: true })).getFile();
-        return Array.from(new Uint8Array(await f.arrayBuffer()));
+      // CSV export: read back from the file the save picker handed out.
+      await fileMenu(page);
+      await page.locator('[data-action="exportCsv"]').click();
+      const csvBytes = () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const f = await (await root.getFileHandle('lesson.csv', { create: true })).getFile();
+          return Array.from(new Uint8Array(await f.arrayBuffer()));
+        });
+      await expect.poll(async () => (await csvBytes()).length).toBeGreaterThan(0);
+      // The file is read until the export has written all of it.
+      await expect(async () => {
+        const bytes = await csvBytes();
+        expect(bytes.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
+        const rows = new TextDecoder()
+          .decode(new Uint8Array(bytes.slice(3)))
+          .split('\r')
+          .filter((l) => l !== '');
+        const names = (before.series as { name: string; samples: number[][] }[]).map((s) => s.name);
+        expect(rows[0]).toMatch(/^"Time","[^"]+","[^"]+",Comment$/);
+        for (const name of names) expect(rows[0]).toContain(name);
+        const data = rows.slice(2).map((r) => r.split(',').map((c) => Number(c.replace(/"/g, ''))));
+        const first = before.series as { samples: number[][] }[];
+        expect(data.map((r) => r[0])).toEqual(first[0].samples.map((s) => s[0] / 1e6));
+        expect(data.map((r) => [r[1], r[2]])).toEqual(
+          first[0].samples.map((_, i) => [first[0].samples[i][1], first[1].samples[i][1]]),
+        );
+      }).toPass();
+
+      await newLabThenOpen(page);
+      await expect.poll(async () => (await snapshot(page)).series.length).toBe(2);
+      await expect.poll(() => snapshot(page)).toEqual(before);
+      // The views redraw on their own timer once the file is in.
+      await expect(page.locator('#item1 p', { hasText: /^2000$/ }).first()).toBeVisible();
+      await page.screenshot({ path: info.outputPath('window-lesson-reopened.png') });
+
+      // Print: the bars and the left bar's background go off while the platform prints. The bridge's
+      // answer is held back, as a print dialog that stays open, so the print preview can be taken.
+      await page.evaluate(() => {
+        const bridge = (window as unknown as TavloWindow).tavlo.use({ name: 'qmbfilemanager' });
+        const print = bridge.print.bind(bridge);
+        bridge.print = (ok: () => void, fail: () => void) => {
+          (window as unknown as { __finishPrint: () => void }).__finishPrint = () => print(ok, fail);
+        };
       });
-    await expect.poll(async () => (await csvBytes()).length).toBeGreaterThan(0);
-    // The file is read until the export has written all of it.
-    await expect(async () => {
-      const bytes = await csvBytes();
-      expect(bytes.slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
-      const rows = new TextDecoder()
-        .decode(new Uint8Array(bytes.slice(3)))
-        .split('\r')
-        .filter((l) => l !== '');
-      const names = (before.series as { name: string; samples: number[][] }[]).map((s) => s.name);
-      expect(rows[0]).toMatch(/^"Time","[^"]+","[^"]+",Comment$/);
-      for (const name of names) expect(rows[0]).toContain(name);
-      const data = rows.slice(2).map((r) => r.split(',').map((c) => Number(c.replace(/"/g, ''))));
-      const first = before.series as { samples: number[][] }[];
-      expect(data.map((r) => r[0])).toEqual(first[0].samples.map((s) => s[0] / 1e6));
-      expect(data.map((r) => [r[1], r[2]])).toEqual(
-        first[0].samples.map((_, i) => [first[0].samples[i][1], first[1].samples[i][1]]),
-      );
-    }).toPass();
-
-    await newLabThenOpen(page);
-    await expect.poll(async () => (await snapshot(page)).series.length).toBe(2);
-    await expect.poll(() => snapshot(page)).toEqual(before);
-    // The views redraw on their own timer once the file is in.
-    await expect(page.locator('#item1 p', { hasText: /^2000$/ }).first()).toBeVisible();
-    await page.screenshot({ path: info.outputPath('window-lesson-reopened.png') });
-
-    // Print: the bars and the left bar's background go off while the platform prints. The bridge's
-    // answer is held back, as a print dialog that stays open, so the print preview can be taken.
-    await page.evaluate(() => {
-      const bridge = (window as unknown as TavloWindow).tavlo.use({ name: 'qmbfilemanager' });
-      const print = bridge.print.bind(bridge);
-      bridge.print = (ok: () => void, fail: () => void) => {
-        (window as unknown as { __finishPrint: () => void }).__finishPrint = () => print(ok, fail);
-      };
-    });
-    await fileMenu(page);
-    await page.locator('[data-action="print"]').click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => typeof (window as unknown as { __finishPrint?: unknown }).__finishPrint),
-      )
-      .toBe('function');
-    await expect(page.locator('#topBar')).toBeHidden();
-    await page.emulateMedia({ media: 'print' });
-    await page.screenshot({ path: info.outputPath('window-print-preview.png') });
-    await page.emulateMedia({ media: 'screen' });
-    await page.evaluate(() => (window as unknown as { __finishPrint: () => void }).__finishPrint());
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed))
-      .toEqual([{ topBar: false, noBackground: true, leftBarBackground: 'rgb(255, 255, 255)' }]);
-    await expect(page.locator('#topBar')).toBeVisible();
-    await expect(page.locator('.noBackground')).toHaveCount(0);
-    await expect(page.locator('#left')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    expect(consoleErrors).toEqual([]);
-  });
+      await fileMenu(page);
+      await page.locator('[data-action="print"]').click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => typeof (window as unknown as { __finishPrint?: unknown }).__finishPrint),
+        )
+        .toBe('function');
+      await expect(page.locator('#topBar')).toBeHidden();
+      await page.emulateMedia({ media: 'print' });
+      await page.screenshot({ path: info.outputPath('window-print-preview.png') });
+      await page.emulateMedia({ media: 'screen' });
+      await page.evaluate(() => (window as unknown as { __finishPrint: () => void }).__finishPrint());
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed))
+        .toEqual([{ topBar: false, noBackground: true, leftBarBackground: 'rgb(255, 255, 255)' }]);
+      await expect(page.locator('#topBar')).toBeVisible();
+      await expect(page.locator('.noBackground')).toHaveCount(0);
+      await expect(page.locator('#left')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      expect(consoleErrors).toEqual([]);
+    },
+  );
 });
 
 /**

@@ -3,8 +3,8 @@ import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = loopback(90);
-const LOGGER = loopback(91);
+const STATION = () => loopback(90);
+const LOGGER = () => loopback(91);
 
 interface LessonOutcome {
   same: boolean;
@@ -24,8 +24,8 @@ test('a lesson recorded from a simulated Wi-Fi logger is saved, cleared and reop
 }, info) => {
   const { host, close } = await startWifiNetwork(context, {
     root: 'dist-e2e',
-    station: STATION,
-    logger: LOGGER,
+    station: STATION(),
+    logger: LOGGER(),
   });
   try {
     await page.goto(`${host.url}files.html?station=A`);

@@ -5,8 +5,8 @@ import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 
 // The page's station and the logger are loopback addresses of the host's test network.
-const STATION = loopback(176);
-const LOGGER = loopback(177);
+const STATION = () => loopback(176);
+const LOGGER = () => loopback(177);
 
 test('a page drives a simulated Wi-Fi logger over the host: live values, a recording, gates and a stored dataset', async ({
   page,
@@ -15,8 +15,8 @@ test('a page drives a simulated Wi-Fi logger over the host: live values, a recor
 }, info) => {
   const { sim, host, close } = await startWifiNetwork(context, {
     root: 'dist-e2e',
-    station: STATION,
-    logger: LOGGER,
+    station: STATION(),
+    logger: LOGGER(),
   });
   try {
     await page.goto(`${host.url}gp-driver.html?station=A`);

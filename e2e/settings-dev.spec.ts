@@ -1,6 +1,8 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startHost } from '../host/server.ts';
 import { expect, test } from './support/host.ts';
+import { loopback } from './support/loopback.ts';
 import { inPage, leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 
 /** Developer mode, with the UDP panel's own pinger pointed at loopback. */
@@ -16,17 +18,42 @@ const devFile = (values: Record<string, unknown> = {}) => ({
 const topButton = (page: Page, text: RegExp | string) =>
   page.locator('#topBar .buttonNormal', { hasText: text });
 
-/** The program in developer mode, past the home screen, with the Settings menu opened by its button. */
-async function openDevSettings(page: Page, url: string) {
-  await openProgram(page, url, { files: devFile() });
-  await waitForDesktop(page);
-  await leaveHome(page);
-  await topButton(page, 'Settings').click();
-  return page.locator('.settingsMenu');
+/**
+ * The program in developer mode at a loopback station of its own, past the home screen, with the
+ * Settings menu opened by its button; its UDP panel's pinger pings the station. A page at no
+ * station listens on every address, and every other such page on this machine (repeats of this
+ * test, other suites) hears the same test port: one datagram reaches only one of them.
+ */
+async function withDevSettings(
+  page: Page,
+  context: BrowserContext,
+  station: number,
+  body: (settings: ReturnType<Page['locator']>, pingLine: RegExp) => Promise<void>,
+): Promise<void> {
+  const address = loopback(station);
+  const host = await startHost({
+    root: path.resolve('dist-graph2'),
+    port: 0,
+    network: false,
+    testNetwork: { stations: { D: { address } }, broadcastTargets: [] },
+  });
+  try {
+    await context.addCookies([{ ...host.cookie, url: host.url }]);
+    await openProgram(page, host.url, {
+      files: devFile({ devPingAddress: address }),
+      test: { station: 'D' },
+    });
+    await waitForDesktop(page);
+    await leaveHome(page);
+    await topButton(page, 'Settings').click();
+    // A time ping of the panel's own pinger, heard on the station's port 8889 with its delay.
+    const pingLine = new RegExp(`^\\[8889\\] \\d+ ${address.replaceAll('.', '\\.')} \\d+ -?\\d+ms$`);
+    await body(page.locator('.settingsMenu'), pingLine);
+  } finally {
+    await page.close();
+    await host.close();
+  }
 }
-
-/** A time ping of the panel's own pinger, heard on loopback port 8889 with its delay. */
-const PING_LINE = /^\[8889\] \d+ 127\.0\.0\.1 \d+ -?\d+ms$/;
 
 /**
  * A stand-in for a public data set on the program's own origin (the page may fetch nothing else),
@@ -76,67 +103,64 @@ test.describe('developer screens', () => {
     await page.screenshot({ path: info.outputPath('dev-console.png') });
   });
 
-  test('the developer sections of the Settings menu and the UDP panel', async ({
-    page,
-    graph2Host: host,
-  }, info) => {
-    const settings = await openDevSettings(page, host.url);
-    await expect(settings.locator('[data-row="networks"]')).toBeVisible();
-    await settings.locator('[data-row="boundaries"]').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: info.outputPath('dev-settings.png') });
-    await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
-    const udp = page.locator('.udpPanel');
-    await expect(udp).toBeVisible();
-    // The panel's own pinger sends to loopback port 8889; a listener there shows each ping's delay.
-    const listener = udp.locator('.udpLine').first();
-    await listener.locator('input').fill('8889');
-    await listener.locator('.buttonText', { hasText: 'Start' }).click();
-    await expect(listener.locator('.buttonText', { hasText: 'Stop' })).toBeVisible();
-    // Other suites on this machine may send to the test port too: look for the pinger's own line.
-    await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: PING_LINE }).first()).toBeVisible({
-      timeout: 5000,
+  test('the developer sections of the Settings menu and the UDP panel', async ({ page, context }, info) => {
+    await withDevSettings(page, context, 64, async (settings, pingLine) => {
+      await expect(settings.locator('[data-row="networks"]')).toBeVisible();
+      await settings.locator('[data-row="boundaries"]').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: info.outputPath('dev-settings.png') });
+      await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
+      const udp = page.locator('.udpPanel');
+      await expect(udp).toBeVisible();
+      // The panel's own pinger pings the station's port 8889; a listener there shows each ping's delay.
+      const listener = udp.locator('.udpLine').first();
+      await listener.locator('input').fill('8889');
+      await listener.locator('.buttonText', { hasText: 'Start' }).click();
+      await expect(listener.locator('.buttonText', { hasText: 'Stop' })).toBeVisible();
+      await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: pingLine }).first()).toBeVisible({
+        timeout: 5000,
+      });
+      await udp.locator('.buttonText', { hasText: 'Add Pinger' }).click();
+      const pinger = udp.locator('.udpLine').last();
+      await pinger.locator('input').first().fill('1.2.3.4');
+      await pinger.locator('input').first().press('End');
+      await expect(pinger.locator('.textButton', { hasText: 'Start' })).toHaveClass(/dim/);
+      await page.screenshot({ path: info.outputPath('dev-udp.png') });
     });
-    await udp.locator('.buttonText', { hasText: 'Add Pinger' }).click();
-    const pinger = udp.locator('.udpLine').last();
-    await pinger.locator('input').first().fill('1.2.3.4');
-    await pinger.locator('input').first().press('End');
-    await expect(pinger.locator('.textButton', { hasText: 'Start' })).toHaveClass(/dim/);
-    await page.screenshot({ path: info.outputPath('dev-udp.png') });
   });
 
   test('a UDP listener on a port the host refuses says so and does not claim to listen', async ({
     page,
-    graph2Host: host,
+    context,
   }, info) => {
-    const settings = await openDevSettings(page, host.url);
-    await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
-    const udp = page.locator('.udpPanel');
-    const listener = udp.locator('.udpLine').first();
-    const port = listener.locator('input');
-    const start = listener.locator('.buttonText', { hasText: 'Start' });
-    const stop = listener.locator('.buttonText', { hasText: 'Stop' });
-    const failure = listener.locator('.udpFailure');
-    await port.click();
-    await port.press('ControlOrMeta+a');
-    await port.pressSequentially('53');
-    await start.click();
-    await expect(failure).toHaveText(
-      'Port 53 was refused: the host lets the program listen only on the discovery port 8888 and the test port 8889.',
-    );
-    await expect(start).toBeVisible();
-    await expect(stop).toBeHidden();
-    await expect(port).not.toHaveCSS('background-color', 'rgb(200, 247, 197)');
-    await page.screenshot({ path: info.outputPath('dev-udp-refused.png') });
-    // The same line on an offered port listens, and the refusal goes.
-    await port.click();
-    await port.press('ControlOrMeta+a');
-    await port.pressSequentially('8889');
-    await start.click();
-    await expect(stop).toBeVisible();
-    await expect(failure).toBeHidden();
-    // Other suites on this machine may send to the test port too: look for the pinger's own line.
-    await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: PING_LINE }).first()).toBeVisible({
-      timeout: 5000,
+    await withDevSettings(page, context, 65, async (settings, pingLine) => {
+      await settings.locator('[data-row="networks"] .buttonText', { hasText: 'UDP' }).click();
+      const udp = page.locator('.udpPanel');
+      const listener = udp.locator('.udpLine').first();
+      const port = listener.locator('input');
+      const start = listener.locator('.buttonText', { hasText: 'Start' });
+      const stop = listener.locator('.buttonText', { hasText: 'Stop' });
+      const failure = listener.locator('.udpFailure');
+      await port.click();
+      await port.press('ControlOrMeta+a');
+      await port.pressSequentially('53');
+      await start.click();
+      await expect(failure).toHaveText(
+        'Port 53 was refused: the host lets the program listen only on the discovery port 8888 and the test port 8889.',
+      );
+      await expect(start).toBeVisible();
+      await expect(stop).toBeHidden();
+      await expect(port).not.toHaveCSS('background-color', 'rgb(200, 247, 197)');
+      await page.screenshot({ path: info.outputPath('dev-udp-refused.png') });
+      // The same line on an offered port listens, and the refusal goes.
+      await port.click();
+      await port.press('ControlOrMeta+a');
+      await port.pressSequentially('8889');
+      await start.click();
+      await expect(stop).toBeVisible();
+      await expect(failure).toBeHidden();
+      await expect(udp.locator('.udpIncoming .devLine').filter({ hasText: pingLine }).first()).toBeVisible({
+        timeout: 5000,
+      });
     });
   });
 

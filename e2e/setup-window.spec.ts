@@ -20,7 +20,7 @@ import {
   type TavloWindow,
   waitForDesktop,
 } from './shell-support.ts';
-import { loopback, loopbackIn } from './support/loopback.ts';
+import { loopback } from './support/loopback.ts';
 
 const logParameters = (page: Page, key: string) =>
   page.evaluate((key) => (window as unknown as TavloWindow).tavlo.use({ name: 'kvosettings' }).get(key), key);
@@ -458,7 +458,7 @@ test("the home screen's Triggered Start with the logger connected at the advance
   consoleErrors,
 }, info) => {
   test.setTimeout(60_000);
-  const addresses = { station: loopbackIn(77, 21), logger: loopbackIn(77, 22) };
+  const addresses = { station: loopback(62), logger: loopback(63) };
   await withWifiNetwork(context, addresses, async ({ host }) => {
     await openProgram(page, host.url, {
       test: { station: 'A' },

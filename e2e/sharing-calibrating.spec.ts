@@ -12,8 +12,8 @@ import {
   teacherAndPupilHost,
 } from './support/sharing-windows.ts';
 
-const TEACHER = loopback(186);
-const PUPIL = loopback(187);
+const TEACHER = () => loopback(186);
+const PUPIL = () => loopback(187);
 
 /**
  * Waits until the box shows a reading of the teacher's other than the one it shows now (a blank
@@ -41,7 +41,7 @@ test("a pupil calibrates a sensor of their own while following the teacher's rec
   browser,
 }, info) => {
   test.setTimeout(60_000);
-  const host = await teacherAndPupilHost(TEACHER, PUPIL);
+  const host = await teacherAndPupilHost(TEACHER(), PUPIL());
   try {
     const teacher = await openWindow(browser, host, 'T', { builtInSensors: true });
     const pupil = await openWindow(browser, host, 'P', {}, (page) =>

@@ -6,7 +6,7 @@ import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { longestTask, watchLongTasks } from '../testing/long-tasks.ts';
 import { expect, test } from './support/host.ts';
 import { ofRepeat } from './support/loopback.ts';
-import { pressStart, startButton } from './shell-support.ts';
+import { startButton } from './shell-support.ts';
 import {
   closeTop,
   connectBuiltInSensors,
@@ -16,6 +16,7 @@ import {
   openWindow,
   pupilFollowsARecording,
   rawPupilsUnlike,
+  recordFor,
   startSharing,
   teacherAndPupilHost,
   viewing,
@@ -29,7 +30,7 @@ const PUPIL_STATIONS = [237, 238];
 const PUPILS = () => PUPIL_STATIONS.map((n) => ofRepeat(50, n));
 const CLASS = 100;
 const RAW = CLASS - PUPIL_STATIONS.length;
-const rawAddress = (i: number) => `127.0.16.${1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer)}`;
+const rawAddress = (i: number) => ofRepeat(50, 1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
 test('a class of 100 pupils joins a recording and each ends with exactly what the teacher recorded', async ({
   browser,
@@ -67,12 +68,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
 
     // The teacher records for a few seconds with the whole class watching.
-    await pressStart(teacher);
-    const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
-    await expect(stop).toBeVisible();
-    await teacher.waitForTimeout(4000);
-    await stop.click();
-    await expect(startButton(teacher)).toBeVisible();
+    await recordFor(teacher, 4000);
 
     const expected = await contents(teacher);
     expect(Object.values(expected).some((s) => s.length > 10)).toBe(true);
@@ -94,6 +90,8 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
 // The flood's own stations: the teacher, a good pupil, and the flooding addresses.
 const FLOOD_TEACHER = () => ofRepeat(60, 240);
 const FLOOD_PUPIL = () => ofRepeat(60, 241);
+/** The flooding raw peers connect from these of the repeat's block. */
+const floodFrom = (n: number) => ofRepeat(60, n);
 
 test("floods of catch-up requests under the caps never drop the teacher's pupil, and each flooding address is said, a line a second at most", async ({
   browser,
@@ -131,9 +129,9 @@ test("floods of catch-up requests under the caps never drop the teacher's pupil,
       }
     };
     const started = Date.now();
-    await repeat(open(['127.0.17.9']), 1);
-    await repeat(open(Array.from({ length: 8 }, () => '127.0.17.1')), 5);
-    await repeat(open(Array.from({ length: 32 }, (_, i) => `127.0.17.${2 + (i % 4)}`)), 5);
+    await repeat(open([floodFrom(9)]), 1);
+    await repeat(open(Array.from({ length: 8 }, () => floodFrom(1))), 5);
+    await repeat(open(Array.from({ length: 32 }, (_, i) => floodFrom(2 + (i % 4)))), 5);
     // How long the teacher's page was held is the machine's load: noted, and held by the benchmark.
     const longest = await teacher.evaluate(longestTask);
     info.annotations.push({ type: 'flood', description: `teacher's longest task ${longest.toFixed(0)} ms` });
@@ -153,7 +151,7 @@ test("floods of catch-up requests under the caps never drop the teacher's pupil,
     // Each flooding address is said, a line a second at most about its links, not one a link
     // and never one a request: at most a line a second of the time the floods took.
     const most = Math.floor((Date.now() - started) / 1000) + 1;
-    const addresses = ['127.0.17.9', '127.0.17.1', '127.0.17.2', '127.0.17.3', '127.0.17.4', '127.0.17.5'];
+    const addresses = [9, 1, 2, 3, 4, 5].map(floodFrom);
     for (const address of addresses) {
       const said = lines.filter((l) => l.includes(` from ${address} `) || l.endsWith(` from ${address}`));
       expect(said.some((l) => l.includes(' refused: '))).toBe(true);

@@ -3,21 +3,14 @@ import { expect, test } from './support/host.ts';
 import { leaveHome } from './shell-support.ts';
 import { settledLook } from './support/settled.ts';
 import { everySecond, writtenDataFile } from './support/data-files.ts';
-import { loopbackIn } from './support/loopback.ts';
-import { closeTop, topButton } from './support/sharing-windows.ts';
-import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
+import { loopback } from './support/loopback.ts';
+import { closeTop, recordFor } from './support/sharing-windows.ts';
+import { fileLine, offerFile, pickers } from './support/file-pickers.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
+import { pickInterval } from '../testing/window-steps.ts';
 
-// A block of addresses of this test's own (the runs test has the first three).
-const ADDRESSES = { teacher: loopbackIn(77, 11), pupil: loopbackIn(77, 12), logger: loopbackIn(77, 13) };
-
-/** The open picker hands back "lesson.qz2" of the page's private file system. */
-async function openPicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as Record<string, unknown>).showOpenFilePicker = async () => [
-      await (await navigator.storage.getDirectory()).getFileHandle('lesson.qz2', { create: true }),
-    ];
-  });
-}
+// Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
+const ADDRESSES = () => ({ teacher: loopback(57), pupil: loopback(58), logger: loopback(59) });
 
 /** A lesson of one light series, shown beside a table. */
 const LESSON = writtenDataFile({
@@ -48,21 +41,16 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
   browser,
 }, info) => {
   test.setTimeout(120_000);
-  await withWifiClass(
+  await withSharedLogger(
     browser,
-    ADDRESSES,
-    'Reopen Lab',
+    ADDRESSES(),
+    {
+      share: 'Reopen Lab',
+      prepare: (teacher) => teacher.addInitScript(pickers),
+      beforeJoining: (teacher) => pickInterval(teacher, '100 ms'),
+    },
     async ({ teacher, pupil }) => {
-      await teacher.evaluate(async (text) => {
-        const handle = await (
-          await navigator.storage.getDirectory()
-        ).getFileHandle('lesson.qz2', {
-          create: true,
-        });
-        const out = await handle.createWritable();
-        await out.write(text);
-        await out.close();
-      }, LESSON);
+      await offerFile(teacher, 'lesson.qz2', LESSON);
       await rename(teacher, 'Voltage A', 'Cup B');
       await rename(teacher, 'Voltage B', 'Jar, x');
       const renamed = await shown(teacher);
@@ -71,8 +59,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await pupil.screenshot({ path: info.outputPath('pupil-renamed.png') });
 
       // New Lab, then the lesson opened from the File menu.
-      await topButton(teacher, 'File').click();
-      await teacher.locator('[data-action="newLab"]').click();
+      await fileLine(teacher, 'newLab');
       const dontSave = teacher.locator('.alertMenu .buttonText', { hasText: "Don't Save" });
       const home = teacher.locator('#home');
       await expect(dontSave.or(home)).toBeVisible();
@@ -80,8 +67,7 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await expect(home).toBeVisible();
       await pupil.screenshot({ path: info.outputPath('pupil-new-lab.png') });
       await leaveHome(teacher);
-      await topButton(teacher, 'File').click();
-      await teacher.locator('[data-action="open"]').click();
+      await fileLine(teacher, 'open');
       await expect(teacher.locator('#item1 .tableHeader .table.cell', { hasText: 'Light' })).toBeVisible({
         timeout: 15_000,
       });
@@ -95,12 +81,11 @@ test('after the teacher renames groups, starts a new lab and opens a lesson, the
       await pupil.screenshot({ path: info.outputPath('pupil-lesson-opened.png') });
 
       // The next recording puts the logger's series back on both.
-      await recordBriefly(teacher);
+      await recordFor(teacher, 1200);
       const recorded = await settledLook(teacher, () => shown(teacher));
       expect(recorded.columns).toEqual(expect.arrayContaining(['Voltage A(counts)', 'Voltage B(counts)']));
       await expect.poll(() => shown(pupil), { timeout: 15_000 }).toEqual(recorded);
       await pupil.screenshot({ path: info.outputPath('pupil-recorded-after-lesson.png') });
     },
-    openPicker,
   );
 });

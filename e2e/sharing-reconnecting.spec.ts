@@ -5,7 +5,7 @@ import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
 import { SHARING_LIMITS } from '../src/transports/sharing/sharing-limits.ts';
 import { startFrameClock, stopFrameClock } from '../testing/frame-clock.ts';
 import { expect, test } from './support/host.ts';
-import { loopback, ofRepeat } from './support/loopback.ts';
+import { ofRepeat } from './support/loopback.ts';
 import { startButton } from './shell-support.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
 import {
@@ -25,9 +25,10 @@ import {
 // Each repeat's stations in a block of its own.
 const TEACHER = () => ofRepeat(70, 242);
 const PUPIL = () => ofRepeat(70, 243);
-/** Four addresses, eight sockets each: as many as the per-address cap lets through. */
-const ADDRESSES = [244, 245, 246, 247].map(loopback);
-const CHURNERS = ADDRESSES.flatMap((a) => Array.from({ length: SHARING_LIMITS.maxLinksPerPeer }, () => a));
+/** Four addresses of the repeat's block, eight sockets each: as many as the per-address cap lets through. */
+const ADDRESSES = () => [244, 245, 246, 247].map((n) => ofRepeat(70, n));
+const CHURNERS = () =>
+  ADDRESSES().flatMap((a) => Array.from({ length: SHARING_LIMITS.maxLinksPerPeer }, () => a));
 
 test("peers that keep reconnecting cost the teacher's window nothing: its console stays quiet and its pupil follows to the last reading", async ({
   browser,
@@ -54,7 +55,7 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
     // connects again 5 ms after, for a thousand connections and ten seconds at least, however long
     // the machine takes for them; what is said is judged by the seconds they took.
     const started = Date.now();
-    churn = new ChurningPeers(TEACHER(), 9001, CHURNERS, frame(viewerStartMessage('Churn')));
+    churn = new ChurningPeers(TEACHER(), 9001, CHURNERS(), frame(viewerStartMessage('Churn')));
     await expect
       .poll(() => churn!.connections > 1000 && Date.now() - started >= 10_000, { timeout: 60_000 })
       .toBe(true);
@@ -80,12 +81,14 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
     });
     const { maxLinksPerPeer, joinsPerPeerPerSecond } = SHARING_LIMITS;
     const most = Math.floor(seconds) + 1;
-    expect(accepted).toBeLessThanOrEqual(ADDRESSES.length * (maxLinksPerPeer + most * joinsPerPeerPerSecond));
-    expect(refusals).toHaveLength(ADDRESSES.length);
+    expect(accepted).toBeLessThanOrEqual(
+      ADDRESSES().length * (maxLinksPerPeer + most * joinsPerPeerPerSecond),
+    );
+    expect(refusals).toHaveLength(ADDRESSES().length);
     expect(lines.filter((l) => l.includes('*** Error on socket'))).toHaveLength(0);
     // The links let in and their closing are said a line an address a second at most, naming
     // them as a share's; nothing is still arriving after the peers stopped.
-    expect(lines.length - refusals.length).toBeLessThanOrEqual(ADDRESSES.length * 2 * most);
+    expect(lines.length - refusals.length).toBeLessThanOrEqual(ADDRESSES().length * 2 * most);
     expect(lines.filter((l) => /nativeBLE|receive error/.test(l))).toEqual([]);
     expect(afterChurn).toEqual([]);
 
@@ -108,7 +111,7 @@ test("peers that keep reconnecting cost the teacher's window nothing: its consol
 const FULL_TEACHER = () => ofRepeat(80, 248);
 const FULL_PUPIL = () => ofRepeat(80, 249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
-const classAddress = (i: number) => loopback(1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
+const classAddress = (i: number) => ofRepeat(80, 1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
 /**
  * The pupil joins the share from its Devices menu and reads `words` (and no other share's or

@@ -4,14 +4,24 @@ import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
 import { openSetup, pick, setupMenu } from './support/setup-screens.ts';
-import { contents } from './support/sharing-windows.ts';
+import { everySecond, writtenDataFile } from './support/data-files.ts';
+import { fileLine, offerFile, pickers } from './support/file-pickers.ts';
+import {
+  closeTop,
+  contents,
+  joinShare,
+  openWindow,
+  startSharing,
+  teacherAndPupilHost,
+} from './support/sharing-windows.ts';
 import { withSharedLogger } from './support/shared-logger.ts';
+import { closeDevicesMenu } from '../testing/window-steps.ts';
 import { inPage, pressStart, startButton, type TavloWindow } from './shell-support.ts';
 
 // A teacher with the simulated Wi-Fi logger and a pupil, each at a loopback station of its own;
 // each test its own three, as tests run side by side.
 const stations = (first: number) => ({
-  station: loopback(first),
+  teacher: loopback(first),
   logger: loopback(first + 1),
   pupil: loopback(first + 2),
 });
@@ -59,7 +69,7 @@ for (const [i, when] of (['before the pupil joins', 'while the pupil views'] as 
     browser,
   }, info) => {
     test.setTimeout(120_000);
-    const at = stations(211 + 3 * i);
+    const at = stations(40 + 3 * i);
     const timing = {
       share: 'Gates',
       [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: chooseTimeAtA,
@@ -138,7 +148,7 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
     browser,
   }, info) => {
     test.setTimeout(180_000);
-    const at = stations(217 + 3 * i);
+    const at = stations(46 + 3 * i);
     const calculations = {
       share: 'Calcs',
       [when === 'before the pupil joins' ? 'beforeJoining' : 'afterJoining']: addLinAndLin3,
@@ -177,3 +187,61 @@ for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as 
     });
   });
 }
+
+/**
+ * A lesson of one run of Light with Double = 2 · Light, whose record names no y column: the
+ * program saves one so when the hidden y row of "ax" held a group with no saved series.
+ */
+const oneInputLesson = () => {
+  const text = writtenDataFile({
+    charts: ['graphLine', 'graphTable'],
+    layout: 'lay2',
+    series: [{ name: 'Light', units: 'lx', samples: everySecond([1, 2, 3]) }],
+  });
+  const double = {
+    calculation: 'ax',
+    name: 'Double',
+    ndp: 2,
+    unit: 'lx',
+    valueA: 2,
+    valueB: 1,
+    valueC: 1,
+    columnX: 0,
+  };
+  const withDouble = text.replace(
+    'Calculations=%5B%5D',
+    `Calculations=${encodeURIComponent(JSON.stringify([double]))}`,
+  );
+  expect(withDouble).not.toBe(text);
+  return withDouble;
+};
+
+test('a calculation of one input a lesson brings with no y group, opened and shared, is computed on the pupil', async ({
+  browser,
+}, info) => {
+  test.setTimeout(90_000);
+  const host = await teacherAndPupilHost(loopback(66), loopback(67));
+  try {
+    const teacher = await openWindow(browser, host, 'T', {}, async (page) => {
+      await page.addInitScript(pickers);
+    });
+    const pupil = await openWindow(browser, host, 'P', {});
+    await offerFile(teacher, 'lesson.qz2', oneInputLesson());
+    await fileLine(teacher, 'open');
+    await expect(teacher.locator('#item1 .tableHeader .table.cell', { hasText: 'Double' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const expected = await settledLook(teacher, () => calculated(teacher));
+    expect(Object.values(expected)).toEqual([[2, 4, 6]]);
+    await startSharing(teacher, 'Lesson');
+    await closeTop(teacher);
+    await joinShare(pupil, 'Lesson');
+    await closeDevicesMenu(pupil);
+    await expect.poll(() => calculated(pupil), { timeout: 20_000 }).toEqual(expected);
+    await expect(pupil.locator('#item1 .tableHeader .table.cell', { hasText: 'Double' })).toBeVisible();
+    await pupil.screenshot({ path: info.outputPath('pupil-one-input-calculation.png') });
+    for (const page of [teacher, pupil]) await page.context().close();
+  } finally {
+    await host.close();
+  }
+});

@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import type { TavloWindow } from './shell-support.ts';
-import { loopbackIn } from './support/loopback.ts';
+import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
-import { closeTop, topButton } from './support/sharing-windows.ts';
-import { recordBriefly, withWifiClass } from './support/sharing-wifi-class.ts';
+import { closeTop, recordFor, topButton } from './support/sharing-windows.ts';
+import { withSharedLogger } from './support/shared-logger.ts';
+import { pickInterval } from '../testing/window-steps.ts';
 
-// A block of addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
-const TEACHER = loopbackIn(77, 1);
-const PUPIL = loopbackIn(77, 2);
-const LOGGER = loopbackIn(77, 3);
+// Addresses of this test's own: the teacher, the pupil and the teacher's Wi-Fi logger.
+const TEACHER = () => loopback(54);
+const PUPIL = () => loopback(55);
+const LOGGER = () => loopback(56);
 
 /**
  * What a window holds and shows of its runs: each run's start, display name and visibility with
@@ -71,10 +72,10 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
   browser,
 }, info) => {
   test.setTimeout(150_000);
-  await withWifiClass(
+  await withSharedLogger(
     browser,
-    { teacher: TEACHER, pupil: PUPIL, logger: LOGGER },
-    'Runs Lab',
+    { teacher: TEACHER(), pupil: PUPIL(), logger: LOGGER() },
+    { share: 'Runs Lab', beforeJoining: (teacher) => pickInterval(teacher, '100 ms') },
     async (lab) => {
       const { teacher, pupil } = lab;
       // After each step the pupil comes to hold and draw what the teacher holds and draws; after a
@@ -86,7 +87,7 @@ test("a pupil follows the teacher's runs through deleting every run and recordin
         await pupil.screenshot({ path: info.outputPath(`pupil-${step}.png`) });
       };
       const recorded = async (step: string, runs: number) => {
-        await recordBriefly(teacher);
+        await recordFor(teacher, 1200);
         await alike(step, runs);
         for (const page of [teacher, pupil]) expect(await lostByStart(page), step).toEqual([]);
       };

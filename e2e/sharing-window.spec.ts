@@ -20,17 +20,17 @@ import {
 
 // Two windows of one host, each speaking from its own loopback station: copies behind one host
 // find each other as two computers do.
-const TEACHER = loopback(83);
-const PUPIL = loopback(84);
+const TEACHER = () => loopback(83);
+const PUPIL = () => loopback(84);
 // The port tests' own addresses: tests run in parallel, and only one window may listen on one.
-const CROWDED = loopback(85);
-const TAKEN = loopback(189);
+const CROWDED = () => loopback(85);
+const TAKEN = () => loopback(189);
 
 test("a pupil joins the teacher's share from the Devices menu and follows a recording to its end", async ({
   browser,
 }, info) => {
   test.setTimeout(90_000);
-  const host = await teacherAndPupilHost(TEACHER, PUPIL);
+  const host = await teacherAndPupilHost(TEACHER(), PUPIL());
   try {
     const teacher = await window(browser, host, 'T', { builtInSensors: true });
     const pupil = await window(browser, host, 'P', {});
@@ -90,7 +90,7 @@ test('a second window sharing from the same address is told the port is taken, a
     root: 'dist',
     port: 0,
     network: false,
-    testNetwork: { stations: { T: { address: CROWDED } }, broadcastTargets: [CROWDED] },
+    testNetwork: { stations: { T: { address: CROWDED() } }, broadcastTargets: [CROWDED()] },
   });
   try {
     const first = await window(browser, host, 'T', {});
@@ -129,12 +129,12 @@ test('a window whose port 9001 another program holds is told so, its switch goes
 }, info) => {
   test.setTimeout(60_000);
   const other = net.createServer((s) => s.destroy());
-  await new Promise<void>((resolve) => other.listen(9001, TAKEN, resolve));
+  await new Promise<void>((resolve) => other.listen(9001, TAKEN(), resolve));
   const host = await startHost({
     root: 'dist',
     port: 0,
     network: false,
-    testNetwork: { stations: { T: { address: TAKEN, prefixLength: 22 } }, broadcastTargets: [TAKEN] },
+    testNetwork: { stations: { T: { address: TAKEN(), prefixLength: 22 } }, broadcastTargets: [TAKEN()] },
   });
   try {
     const page = await window(browser, host, 'T', {});

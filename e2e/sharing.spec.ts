@@ -5,8 +5,8 @@ import { loopback } from './support/loopback.ts';
 
 // Two copies, each with a host of its own on its own loopback address; their searches reach each
 // other as unicast on loopback.
-const TEACHER = loopback(81);
-const PUPIL = loopback(82);
+const TEACHER = () => loopback(81);
+const PUPIL = () => loopback(82);
 
 type Contents = { series: { name: string; samples: unknown[] }[]; runs: unknown[]; layout: unknown };
 type W = Window & {
@@ -32,7 +32,7 @@ test('a viewer joining midway through a recording ends with exactly what the con
   browser,
 }, info) => {
   test.setTimeout(60_000);
-  const hosts = [await host(TEACHER, PUPIL), await host(PUPIL, TEACHER)];
+  const hosts = [await host(TEACHER(), PUPIL()), await host(PUPIL(), TEACHER())];
   try {
     const pages = [];
     for (const h of hosts) {

@@ -211,12 +211,12 @@ async function enterEachInSetupLine(
 // Each field kind's window is shared by its inputs, one test per kind and separator; the stations
 // are pairs of loopback addresses no other spec uses.
 const STATIONS = {
-  trigger: 200,
-  samples: 202,
-  snapshot: 204,
-  table: 206,
-  range: 208,
-  calculation: 210,
+  trigger: 1,
+  samples: 3,
+  snapshot: 5,
+  table: 7,
+  range: 9,
+  calculation: 11,
 };
 const station = (kind: keyof typeof STATIONS, comma: boolean) => STATIONS[kind] + (comma ? 12 : 0);
 /** The second graph's pair of stations, one per separator. */

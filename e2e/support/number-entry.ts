@@ -103,11 +103,17 @@ export async function pickSpeedFromAToB(page: Page): Promise<void> {
 export async function editTableData(page: Page): Promise<void> {
   await page.locator('#item0head .chartButton').nth(1).click();
   await page.locator('#item0_graphTable').click();
-  await page.locator('#item0head .itemMenuButton').click();
+  await switchEditDataOn(page);
+}
+
+/** Switches Edit Data on in the menu of a view (`item0` unless given); the menu closes. */
+export async function switchEditDataOn(page: Page, item = 'item0'): Promise<void> {
+  await page.locator(`#${item}head .itemMenuButton`).click();
   await page
     .locator('.itemWidgetMenu .switchOption', { hasText: 'Edit Data' })
     .locator('.switchContainer')
     .click();
+  await expect(page.locator('.itemWidgetMenu')).toHaveCount(0);
 }
 
 /** Opens the first view's y axis menu from the axis title and chooses User Range in its first drop; gives the menu. */

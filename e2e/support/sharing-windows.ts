@@ -9,7 +9,14 @@ import { frame, RawPeer } from '../../src/sharing/testing/raw-peer.ts';
 import { readShare, viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
 import { expect } from './host.ts';
 import { closeTop, joinShare, startSharing } from '../../testing/window-steps.ts';
-import { leaveHome, openProgram, pressStart, waitForDesktop, type TavloWindow } from '../shell-support.ts';
+import {
+  leaveHome,
+  openProgram,
+  pressStart,
+  startButton,
+  waitForDesktop,
+  type TavloWindow,
+} from '../shell-support.ts';
 
 export {
   closeTop,
@@ -71,6 +78,16 @@ export async function pupilFollowsARecording(teacher: Page, pupil: Page, name: s
   await expect(stop).toBeVisible();
   await teacher.waitForTimeout(1000);
   return stop;
+}
+
+/** The teacher records for `ms` with Start and Stop, and the recording ends. */
+export async function recordFor(teacher: Page, ms: number): Promise<void> {
+  await pressStart(teacher);
+  const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
+  await expect(stop).toBeVisible();
+  await teacher.waitForTimeout(ms);
+  await stop.click();
+  await expect(startButton(teacher)).toBeVisible();
 }
 
 /** A host whose test network has the teacher's station T and the pupil's station P, each hearing the other. */

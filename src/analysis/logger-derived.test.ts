@@ -466,6 +466,27 @@ describe('the calculated-series engine', () => {
     expect(kit.valuesOf(kit.outputOf('B', T0)!)).toEqual([1, 2]);
   });
 
+  it('a viewer installs a calculation without the y its function does not read, and waits for a y it reads', () => {
+    const [x] = kit.fileRun(T0, { X: [1, 2] });
+    const remoteToLocal = new Map<unknown, number | null>([[40, kit.datastore.getSeriesGroup(x)!]]);
+    kit.engine.applyDerivedSeries(
+      {
+        NoY: def({ name: 'NoY', valueA: 2, loggerChannelX: 40, loggerChannelY: null }),
+        UnsharedY: def({ name: 'UnsharedY', valueA: 3, loggerChannelX: 40, loggerChannelY: 77 }),
+        SumWaits: def({ name: 'SumWaits', calculation: 'ax + by', loggerChannelX: 40, loggerChannelY: 77 }),
+      },
+      (remote) => remoteToLocal.get(remote),
+      (remote, group) => remoteToLocal.set(remote, group),
+    );
+    const table = kit.engine.getAllDerivedSeries();
+    expect(Array.from(table.keys())).toEqual(['NoY', 'UnsharedY']);
+    expect(table.get('UnsharedY')?.groupY).toBeNull();
+    tick();
+    tick();
+    expect(kit.valuesOf(kit.outputOf('NoY', T0)!)).toEqual([2, 4]);
+    expect(kit.valuesOf(kit.outputOf('UnsharedY', T0)!)).toEqual([3, 6]);
+  });
+
   it('names a calculation of a calculation by its output group before any run, so a viewer installs both', () => {
     // The controller: Lin = 2·V + 5 and Lin3 = 3·Lin, defined before anything is recorded.
     // The channel's waiting series, as connecting the logger makes it; the run takes it over.

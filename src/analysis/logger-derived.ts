@@ -714,12 +714,21 @@ export class LoggerDerived extends LoggerTemplate {
       if (!names.has(definition.name)) this.deleteDerivedSeries(definition);
     }
     const installed = new Set<string>();
+    // An input the controller's calculation has no group for is none here either (a lesson's
+    // calculation whose y held no saved series); one the function does not read need not be
+    // here yet (the dialog fills a hidden input row with the first group). Any other waits.
+    const input = (entry: CalculationDefinition, remote: unknown, letter: 'x' | 'y') => {
+      if (remote === null || remote === undefined) return null;
+      const local = mapRemoteToLocal(remote);
+      if (local !== null && local !== undefined) return local;
+      return this.catalogue()?.isVarRequired(entry.calculation, letter) === false ? null : undefined;
+    };
     for (let pass = 0; pass < entries.length; pass++) {
       for (const [name, entry] of entries) {
         if (installed.has(name) || entry === null || typeof entry !== 'object') continue;
-        const x = mapRemoteToLocal(entry.loggerChannelX);
-        const y = mapRemoteToLocal(entry.loggerChannelY);
-        if (x == null || y == null) continue;
+        const x = input(entry, entry.loggerChannelX, 'x');
+        const y = input(entry, entry.loggerChannelY, 'y');
+        if (x === undefined || y === undefined) continue;
         const local = { ...entry, groupX: x, groupY: y, mode: 'calculation' };
         const group = this.setDerivedSeries(this.derivedSeries.get(name), local);
         installed.add(name);

@@ -175,4 +175,36 @@ describe('a calculated series shared', () => {
     expect(held(p.kit)).toEqual(expected);
     p.engine.close();
   });
+
+  // "ax" reads no y. A lesson whose y group held no saved series reopens with none; the dialog
+  // fills its hidden y row with the first group, which may never hold a series the pupil gets.
+  it.each([
+    ['no y group, as a lesson reopened whose y held no saved series', () => null],
+    [
+      'a y group that holds no series',
+      (c: Copy) => c.kit.groups.addSeriesGroup({ name: 'Amps', units: 'A' }),
+    ],
+  ])('of one input with %s reaches the pupil, before and after it joins', (_, yGroup) => {
+    const t = copy();
+    recordRun(t, RUN1);
+    const volts = t.kit.datastore.getSeriesGroup(t.kit.datastore.getAllSeriesIds()[0]);
+    const oneInput = (name: string, a: number) =>
+      t.engine.setDerivedSeries(null, {
+        ...{ name, unit: 'V', ndp: 2, mode: 'calculation', calculation: 'ax' },
+        ...{ valueA: a, valueB: 1, valueC: 1, groupX: volts, groupY: yGroup(t) },
+      });
+    oneInput('Scaled', 2);
+    vi.advanceTimersByTime(300);
+    const bytes = pupilJoins(t);
+    oneInput('Tripled', 3);
+    vi.advanceTimersByTime(300);
+    updates(t);
+    const expected = held(t.kit);
+    expect(Object.keys(expected).sort()).toEqual(['Scaled 1', 'Tripled 1', 'Volts 1']);
+    expect(expected['Tripled 1'].values.slice(0, 3)).toEqual([0, 0.75, 1.5]);
+    t.engine.close();
+    const p = pupil(bytes);
+    expect(held(p.kit)).toEqual(expected);
+    p.engine.close();
+  });
 });
