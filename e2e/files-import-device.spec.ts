@@ -40,8 +40,11 @@ test('a logger that leaves its dataset list unanswered is reported in words once
     await expect(said).toBeVisible({ timeout: 15_000 });
     await expect(said).toContainText('The device did not answer.');
     await expect(filesOverlay(page)).toHaveCount(0);
+    // A refusal is told with an OK, not asked as a question.
+    await expect(said).toContainText('Press OK to continue.');
+    await expect(said).not.toContainText('Do you want to continue?');
     await page.screenshot({ path: info.outputPath('import-list-unanswered.png') });
-    await said.locator('.buttonText', { hasText: 'Yes' }).click();
+    await said.locator('.buttonText', { hasText: 'OK' }).click();
     await expect(said).toHaveCount(0);
     await expect(page.getByText('Dataset List')).toHaveCount(0);
     expect(network.sim.protocolErrors).toEqual([]);

@@ -110,7 +110,12 @@ export class ToolkitFilesUi implements FileExportUi, DatasetUi {
   }
 
   menuError(title?: string, text?: string): void {
-    if (title && text) this.showOk(title, text, [], () => use(UI).setModal(null));
+    // A refusal or failure is told, not asked: its OK closes the alert and what the menu opened.
+    if (title && text)
+      use(UI).pushModalWidget(
+        null,
+        new MenuAlertWithOk(title, text, undefined, () => use(UI).setModal(null)),
+      );
     else use(UI).setModal(null);
   }
 
