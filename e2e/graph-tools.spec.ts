@@ -378,12 +378,14 @@ test('Best Fit over readings that all share one x, several channels’ first rea
     .toBe(true);
   await expect(flag.locator('.graphFlagText')).toHaveText(/^Best Fit\s*-$/);
   await expect(flag).not.toContainText('NaN');
-  expect(
-    await graph.locator('.graphTools path.bestFitLine, path[data-kind="bestFit"]').count(),
-  ).toBeGreaterThanOrEqual(0);
+  // No line runs through readings of one x: the tool's line has no drawing.
+  const fitLine = graph.locator('path.graphToolLine');
+  await expect(fitLine).toHaveCount(1);
+  await expect(fitLine).toHaveAttribute('d', '');
   await page.screenshot({ path: info.outputPath('best-fit-one-x.png') });
   // Widened past t = 1 s, the readings spread in x and the fit is back.
   await place(1, { x: pxAt(1.3), y: plot.y + plot.height - 6 });
   await expect(flag).toContainText(/m = -?\d/);
+  await expect(fitLine).toHaveAttribute('d', /^M[-\d.]+ [-\d.]+L[-\d.]+ [-\d.]+$/);
   expect(consoleErrors).toEqual([]);
 });

@@ -88,7 +88,11 @@ export class StickyGradient extends StickyX {
     if (v.length < 2) return;
     const [a, b] = leftToRight(v);
     const m = withoutNoise(b.y - a.y, a.y, b.y) / (b.x - a.x);
-    this.setFlagMxPlusC('Gradient', m, withoutNoise(a.y - a.x * m, a.y, a.x * m));
+    const c = withoutNoise(a.y - a.x * m, a.y, a.x * m);
+    // Markers on one x give no slope to show ("Infinity" or "NaN" is not a result for a pupil):
+    // shown as every tool shows a result it cannot compute.
+    if (!finite(m) || !finite(c)) this.setFlagLines([this.asTitle('Gradient'), '-']);
+    else this.setFlagMxPlusC('Gradient', m, c);
   }
 }
 

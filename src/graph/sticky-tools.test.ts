@@ -200,6 +200,49 @@ describe('sticky tools', () => {
     expect((record.flagDeltas as unknown[]).length).toBe(1);
   });
 
+  it('show "-" for a gradient between markers on one x, and the slope again once they part', () => {
+    const { sticky, plot } = graphOf('item0', [0, 1, 2, 3, 4, 5]);
+    plot.addGradientTool();
+    const v = sticky.getViews()[0];
+    const f = sticky.host.xPerUnit();
+    for (const [raw, want] of [
+      // On one reading (0/0), and on one x at two heights (a vertical line).
+      [
+        [
+          { x: f, y: 1 },
+          { x: f, y: 1 },
+        ],
+        ['Gradient', '-'],
+      ],
+      [
+        [
+          { x: f, y: 1 },
+          { x: f, y: 3 },
+        ],
+        ['Gradient', '-'],
+      ],
+      [
+        [
+          { x: f, y: 3 },
+          { x: f, y: 1 },
+        ],
+        ['Gradient', '-'],
+      ],
+      [
+        [
+          { x: f, y: 1 },
+          { x: 3 * f, y: 3 },
+        ],
+        ['Gradient', 'y = mx + c', 'm = 1.000', 'c = 0.000'],
+      ],
+    ] as const) {
+      v.raw = raw.map((p) => ({ ...p }));
+      v.layout();
+      expect(lines(v)).toEqual(want);
+      expect(v.flag.para.textContent).not.toMatch(/NaN|Infinity/);
+    }
+  });
+
   it('write no path text for a mark that is not a number', () => {
     const { sticky, plot } = graphOf('item0', [0, 1, 2, 3]);
     plot.addGradientTool();
@@ -213,7 +256,7 @@ describe('sticky tools', () => {
     }
     const svg = plot.svg.outerHTML;
     expect(svg).not.toMatch(/NaN|Infinity/);
-    expect(lines(sticky.getViews()[0])).toContain('m = NaN');
+    expect(lines(sticky.getViews()[0])).toEqual(['Gradient', '-']);
     expect(lines(sticky.getViews()[1])).toEqual(['Best Fit', '-']);
   });
 
