@@ -70,8 +70,12 @@ const PERSISTED_CHOICES: Readonly<Record<string, readonly unknown[]>> = {
   toolBarPosition: ['top', 'left'],
 };
 
+/** Keys the settings file never sets: a print's layout (no bars) is the print's alone. */
+const NEVER_FROM_FILE: ReadonlySet<string> = new Set(['printLayout']);
+
 /** Whether the settings file's member may set the key to this value. */
 export function persistedValueAllowed(key: string, value: unknown): boolean {
+  if (NEVER_FROM_FILE.has(key)) return false;
   const choices = Object.hasOwn(PERSISTED_CHOICES, key) ? PERSISTED_CHOICES[key] : undefined;
   return choices === undefined || choices.includes(value);
 }

@@ -351,6 +351,23 @@ describe('settings file', () => {
     again.dispose();
   });
 
+  it.each([true, 'true', 1])(
+    'never takes a print layout of %j from the file: the bars are there',
+    (stored) => {
+      vi.useFakeTimers();
+      const bridge = new MemoryFileBridge();
+      bridge.files.set(
+        SETTINGS_FILE,
+        JSON.stringify({ printLayout: stored, toolBarPosition: 'left', devName: 'x' }),
+      );
+      const { settings } = loaded(bridge);
+      expect([settings.get('printLayout'), settings.get('toolBarPosition'), settings.get('devName')]).toEqual(
+        [null, 'left', 'x'],
+      );
+      settings.dispose();
+    },
+  );
+
   it.each([['not json'], ['[1,2]'], ['"text"'], ['null'], ['']])(
     'keeps every default for a file holding %j and writes a valid file at the next change',
     (text) => {
