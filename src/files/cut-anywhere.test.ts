@@ -5,12 +5,10 @@
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ENDS_EARLY_TEXT } from './file-export-widget.ts';
 import { addToDatastore } from './rebuild.ts';
 import { engineLessons, settle, type EngineLesson } from './testing/engine-lesson.ts';
-import { FakeUi } from './testing/fake-ui.ts';
-import { flowsWithoutDevices } from './testing/flows-kit.ts';
-import { SMALL_LESSONS, lessonHeld, type HeldSeries } from './testing/small-lessons.ts';
+import { openEveryCut } from './testing/cut-every-byte.ts';
+import { SMALL_LESSONS, lessonHeld } from './testing/small-lessons.ts';
 import { parseDataFile } from './wql-reader.ts';
 import { writeDataFile } from './wql-writer.ts';
 
@@ -163,66 +161,15 @@ describe('a file cut anywhere', () => {
 });
 
 describe('three small lessons cut at every byte, the head included', () => {
-  const kept = (saved: HeldSeries, readings: number) => ({
-    edits: Object.fromEntries(Object.entries(saved.edits).filter(([n]) => Number(n) <= readings)),
-    excluded: saved.excluded.filter((n) => n <= readings),
-  });
-
   it.each(['typed-past-the-end-7-excluded', 'calculation-of-a-calculation', 'counts-in-two-runs'])(
-    '%s: each cut opens unsaved with a part of the lesson, its edits and exclusions on readings it holds; or nothing opens and the lesson held stays',
+    '%s: a cut in the head is refused in words and the lesson held stays; every other cut opens unsaved, said to end early, with a part of the lesson and its edits and exclusions on readings it holds',
     (name) => {
       const source = lesson();
       SMALL_LESSONS[name](source.kit);
       source.kit.settings.set('item0', { innards: 'graphLine' });
       settle(source.kit);
       const text = writeDataFile(source.env);
-      const saved = lessonHeld(source.kit).series;
-      const target = lesson();
-      const ui = new FakeUi();
-      const flows = flowsWithoutDevices(target.env, ui, (fn, ms) => (ms === 0 ? fn() : null));
-      // The lesson the teacher has open before each file: a run of its own, saved.
-      const before = () => {
-        target.kit.fileRun(START - 3_600_000, { Held: [9, 8, 7] });
-        target.kit.datastore.dataClean();
-      };
-      const heldBefore = `${START - 3_600_000} Held`;
-      let opened = 0;
-      for (let cut = 0; cut <= text.length; cut++) {
-        before();
-        ui.shown.length = 0;
-        const contents = text.slice(0, cut);
-        flows.openFile({ filename: 'cut.qz2', contents }, { replace: true, isSetup: false });
-        settle(target.kit, 20);
-        const now = lessonHeld(target.kit);
-        const where = `${name} cut at ${cut} of ${text.length}`;
-        if (Object.hasOwn(now.series, heldBefore)) {
-          // Not opened (a cut in the title, before the mode, or just after it): nothing changed,
-          // and a file that named a mode is said to be unreadable.
-          expect(Object.keys(now.series), where).toEqual([heldBefore]);
-          expect(now.unsaved, where).toBe(false);
-          const mode = parseDataFile({ filename: 'cut.qz2', contents }).mode;
-          if (mode !== null) expect(ui.shown, where).toContain('ok:STR_ERROR:MSG_FILEREADFAIL:cut.qz2');
-          continue;
-        }
-        opened++;
-        const whole = cut === text.length;
-        expect(now.unsaved, where).toBe(!whole);
-        expect(
-          ui.shown.filter((s) => s.startsWith('ok:')),
-          where,
-        ).toEqual(whole ? [] : [`ok:STR_ERROR:${ENDS_EARLY_TEXT}:cut.qz2`]);
-        for (const [key, series] of Object.entries(now.series)) {
-          const was = saved[key];
-          expect(was, `${where}: ${key}`).toBeDefined();
-          expect(series.readings, `${where}: ${key}`).toEqual(was.readings.slice(0, series.readings.length));
-          expect({ edits: series.edits, excluded: series.excluded }, `${where}: ${key}`).toEqual(
-            kept(was, series.readings.length),
-          );
-        }
-        if (whole) expect(now.series).toEqual(saved);
-      }
-      // The head cuts open nothing; every later one opens.
-      expect(opened).toBeGreaterThan(text.length * 0.8);
+      openEveryCut(lesson, text, lessonHeld(source.kit).series, START - 3_600_000);
     },
     120_000,
   );

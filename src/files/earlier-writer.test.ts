@@ -1,12 +1,15 @@
 /**
- * Lessons saved by the earlier copy's writer, which wrote no count of its rows, kept as they were
- * written (fixtures/earlier-writer): each opens as that copy's reader read it, with or without a
- * line end a text editor adds after the last row, and gives back the lesson that was saved.
+ * Lessons saved by earlier copies' writers, kept as they were written: one that wrote no count of
+ * its rows (fixtures/earlier-writer), and the next, whose ValueRows line gave the count and the
+ * last row's length only (fixtures/two-field-value-rows). Each opens as that copy's reader read
+ * it, with or without a line end a text editor adds after the last row, and gives back the lesson
+ * that was saved; a cut of the later one still says it ends early.
  */
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addToDatastore } from './rebuild.ts';
 import { engineLessons, settle } from './testing/engine-lesson.ts';
+import { openEveryCut } from './testing/cut-every-byte.ts';
 import { FakeUi } from './testing/fake-ui.ts';
 import { flowsWithoutDevices } from './testing/flows-kit.ts';
 import { SMALL_LESSONS, SMALL_LESSON_START, lessonHeld } from './testing/small-lessons.ts';
@@ -14,6 +17,8 @@ import { parseDataFile, type ParsedFile } from './wql-reader.ts';
 
 const FIXTURES = new URL('./fixtures/earlier-writer/', import.meta.url);
 const fixture = (name: string) => readFileSync(new URL(name, FIXTURES), 'utf8');
+const TWO_FIELD = new URL('./fixtures/two-field-value-rows/', import.meta.url);
+const twoField = (name: string) => readFileSync(new URL(name, TWO_FIELD), 'utf8');
 
 /** What the earlier copy's reader read of each fixture as written (it read every variant below alike). */
 const EARLIER_READ = JSON.parse(fixture('read-by-the-earlier-reader.json')) as Record<string, unknown>;
@@ -49,6 +54,24 @@ function readPart(p: ParsedFile): unknown {
 const lessons = engineLessons(SMALL_LESSON_START);
 afterEach(lessons.close);
 
+/** The lesson as it was before its save, made again by the same steps. */
+function savedLesson(name: string) {
+  const source = lessons.lesson();
+  SMALL_LESSONS[name](source.kit);
+  settle(source.kit);
+  return lessonHeld(source.kit).series;
+}
+
+/** The lesson the program holds after File → Open of `contents`, and the messages it showed. */
+function opened(filename: string, contents: string) {
+  const target = lessons.lesson();
+  const ui = new FakeUi();
+  const flows = flowsWithoutDevices(target.env, ui, (fn, ms) => (ms === 0 ? fn() : null));
+  flows.openFile({ filename, contents }, { replace: true, isSetup: false });
+  settle(target.kit);
+  return { held: lessonHeld(target.kit), messages: ui.shown.filter((s) => s.startsWith('ok:')) };
+}
+
 describe('a lesson saved by the earlier copy', () => {
   const cases = Object.keys(SMALL_LESSONS).flatMap((name) =>
     VARIANTS.map(([variant, make]) => [name, variant, make] as const),
@@ -63,21 +86,10 @@ describe('a lesson saved by the earlier copy', () => {
   });
 
   it.each(cases)('%s, %s: opens whole and saved, and says nothing', (name, _variant, make) => {
-    // The lesson as it was before its save, made again by the same steps.
-    const source = lessons.lesson();
-    SMALL_LESSONS[name](source.kit);
-    settle(source.kit);
-    const saved = lessonHeld(source.kit).series;
-    const target = lessons.lesson();
-    const ui = new FakeUi();
-    const flows = flowsWithoutDevices(target.env, ui, (fn, ms) => (ms === 0 ? fn() : null));
-    flows.openFile(
-      { filename: `${name}.qz2`, contents: make(fixture(`${name}.qz2`)) },
-      { replace: true, isSetup: false },
-    );
-    settle(target.kit);
-    expect(ui.shown.filter((s) => s.startsWith('ok:'))).toEqual([]);
-    expect(lessonHeld(target.kit)).toEqual({ series: saved, unsaved: false });
+    const saved = savedLesson(name);
+    const { held, messages } = opened(`${name}.qz2`, make(fixture(`${name}.qz2`)));
+    expect(messages).toEqual([]);
+    expect(held).toEqual({ series: saved, unsaved: false });
   });
 
   it.each(Object.keys(SMALL_LESSONS))(
@@ -106,4 +118,41 @@ describe('a lesson saved by the earlier copy', () => {
       expect([volts.edits, volts.excluded]).toEqual([{ 8: 80 }, [7]]);
     }
   });
+});
+
+describe("a lesson saved by the copy whose ValueRows line held the row count and the last row's length", () => {
+  /** What that copy's reader read of each fixture as written. */
+  const ITS_READ = JSON.parse(twoField('read-by-its-reader.json')) as Record<string, unknown>;
+  const names = Object.keys(ITS_READ);
+  const cases = names.flatMap((name) => VARIANTS.map(([variant, make]) => [name, variant, make] as const));
+
+  it.each(cases)("%s, %s: reads as that copy's reader read it as written", (name, _variant, make) => {
+    const text = make(twoField(`${name}.qz2`));
+    expect(text).toMatch(/^ValueRows=\d+,\d+\r?$/m);
+    const p = parseDataFile({ filename: `${name}.qz2`, contents: text }, { now: () => 0 });
+    expect([p.refusal, p.valueRows]).toEqual([null, null]);
+    // Its reader read every variant alike but a line of blanks after the last row, which it took
+    // for a cut; a text editor leaves one, and the file is whole.
+    expect(readPart(p)).toEqual(ITS_READ[name]);
+  });
+
+  it.each(cases)('%s, %s: opens whole and saved, and says nothing', (name, _variant, make) => {
+    const saved = savedLesson(name);
+    const { held, messages } = opened(`${name}.qz2`, make(twoField(`${name}.qz2`)));
+    expect(messages).toEqual([]);
+    expect(held).toEqual({ series: saved, unsaved: false });
+  });
+
+  it.each(names)(
+    '%s cut at every byte: a cut in the head is refused in words; every other opens unsaved, said to end early, with a part of the lesson',
+    (name) => {
+      openEveryCut(
+        lessons.lesson,
+        twoField(`${name}.qz2`),
+        savedLesson(name),
+        SMALL_LESSON_START - 3_600_000,
+      );
+    },
+    120_000,
+  );
 });
