@@ -1,13 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
 import {
-  CHARTS,
+  CALCULATION,
+  CHARTS_AT,
   closeDialog,
   DIALOGS,
   dialogFaults,
   openLessonInGraphs,
   switchTitle,
   type Dialog,
+  type Level,
 } from './support/view-dialogs.ts';
 import { chooseLayout } from './support/view-layouts.ts';
 import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
@@ -18,7 +20,8 @@ import { LAYOUT_OPTIONS } from '../src/desktop/views/layouts.ts';
  * whole in its area (the stage, clear of the bars and the side panel; or the window), nothing of
  * it covered and every control the element a click lands on; and it closes with a click at the
  * last size. The size each dialog opens at goes round the five, so that each size is both where
- * dialogs open and where they are taken.
+ * dialogs open and where they are taken. So, at the advanced level, is the Calculation dialog,
+ * which is used at each size as well.
  */
 test.use({ actionTimeout: 5000 });
 
@@ -57,12 +60,30 @@ async function faultsNow(page: Page, shown: Locator, dialog: Dialog): Promise<st
   return shown.evaluate(dialogFaults, { area, topBar });
 }
 
-/** The dialogs the issue of a shrinking window showed worst, looked at in the smallest window. */
-const LOOKED_AT = new Set(['User Range', 'y axis menu', 'Pictogram Settings']);
+/**
+ * The runs of the views' dialogs: every layout at the basic level; at the advanced level (no
+ * pictogram, the view menu longer by the tools) the layouts whose views between them take every
+ * place and size a view has in any layout, for lay4 to lay7 are put together of the halves of
+ * lay2 and lay3 and the quarters of lay8.
+ */
+const RUNS: readonly { level: Level; layout: string }[] = [
+  ...LAYOUT_OPTIONS.map(({ id }) => ({ level: 'basic' as const, layout: id })),
+  ...['lay1', 'lay2', 'lay3', 'lay8', 'lay9', 'lay10'].map((layout) => ({
+    level: 'advanced' as const,
+    layout,
+  })),
+];
 
 /**
- * Opens the dialog at the size it is due, follows it through the other four, and closes it; a
- * dialog to be looked at is photographed at 900 × 600 (`shot` names the file).
+ * The dialogs looked at in the smallest window: those the issue of a shrinking window showed
+ * worst, the view menu (longest at the advanced level) and the Calculation dialog.
+ */
+const LOOKED_AT = new Set(['User Range', 'y axis menu', 'Pictogram Settings', 'view menu', 'Calculation']);
+
+/**
+ * Opens the dialog at the size it is due, follows it through the other four (after each, a dialog
+ * with a use is used, and looked at again), and closes it; a dialog to be looked at is
+ * photographed at 900 × 600 (`shot` names the file).
  */
 async function followDialog(
   page: Page,
@@ -76,24 +97,31 @@ async function followDialog(
   const opened = `${view} ${dialog.name} opened at ${SIZES[from]!.join(' × ')}`;
   await expect(shown, opened).toBeVisible();
   await expect.poll(() => faultsNow(page, shown, dialog), { message: opened }).toEqual([]);
+  let turn = 0;
   for (const size of visitsFrom(from)) {
     await resize(page, size);
     const where = `${opened}, now ${size.join(' × ')}`;
     await expect.poll(() => faultsNow(page, shown, dialog), { message: where }).toEqual([]);
-    if (size[0] === 900 && LOOKED_AT.has(dialog.name))
-      await page.screenshot({ path: shot(`${view}-${dialog.name.replace(/\W+/g, '-')}-900.png`) });
+    if (dialog.use) {
+      await dialog.use(page, shown, turn++);
+      await expect.poll(() => faultsNow(page, shown, dialog), { message: `${where}, used` }).toEqual([]);
+    }
+    if (size[0] === 900 && LOOKED_AT.has(dialog.name)) {
+      const name = `${view}-${dialog.name}-from-${SIZES[from]![0]}-at-900`.replace(/\W+/g, '-');
+      await page.screenshot({ path: shot(`${name}.png`) });
+    }
   }
   await closeDialog(page, shown, dialog, opened);
 }
 
-for (const { id: layout } of LAYOUT_OPTIONS)
-  test(`${layout}: each view's dialogs, opened at one size, stay whole in the free area and take clicks at every other size`, async ({
+for (const { level, layout } of RUNS)
+  test(`${level}, ${layout}: each view's dialogs, opened at one size, stay whole in the free area and take clicks at every other size`, async ({
     page,
     host,
     consoleErrors,
   }, info) => {
     test.setTimeout(600_000);
-    await openLessonInGraphs(page, host.url, 1280, 720);
+    await openLessonInGraphs(page, host.url, 1280, 720, level);
     const views = await chooseLayout(page, layout);
     let turn = LAYOUT_OPTIONS.findIndex((o) => o.id === layout);
     for (const view of views) {
@@ -101,7 +129,7 @@ for (const { id: layout } of LAYOUT_OPTIONS)
       for (const dialog of DIALOGS.filter((d) => !d.chart))
         await followDialog(page, view, dialog, turn++ % SIZES.length, (n) => info.outputPath(n));
       await switchTitle(page, view, false);
-      for (const chart of CHARTS) {
+      for (const chart of CHARTS_AT[level]) {
         const dialogs = DIALOGS.filter((d) => d.chart === chart);
         if (dialogs.length === 0) continue;
         await page.locator(`#${view}head .chartButton`).nth(1).click();
@@ -115,3 +143,15 @@ for (const { id: layout } of LAYOUT_OPTIONS)
     await page.screenshot({ path: info.outputPath(`${layout}-1024.png`) });
     expect(consoleErrors).toEqual([]);
   });
+
+test('the Calculation dialog, its rows for "ax + by" shown, opened at each size stays whole in the free area at every other size and takes a choice and typing there', async ({
+  page,
+  host,
+  consoleErrors,
+}, info) => {
+  test.setTimeout(180_000);
+  await openLessonInGraphs(page, host.url, 1280, 720, 'advanced');
+  for (let from = 0; from < SIZES.length; from++)
+    await followDialog(page, 'top-bar', CALCULATION, from, (n) => info.outputPath(n));
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { choose } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
 import { dropFiles, leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { writtenDataFile } from './support/data-files.ts';
@@ -8,6 +9,7 @@ import {
   closeDialog,
   DIALOGS,
   dialogFaults,
+  openCalculation,
   openLessonInGraphs,
   SERIES,
   switchTitle,
@@ -193,33 +195,16 @@ for (const [width, height] of WINDOW_SIZES)
     host,
     consoleErrors,
   }, info) => {
-    await openProgram(page, host.url, {
-      files: { 'qz2.set': JSON.stringify({ softwareLevel: 'advanced' }) },
-      width,
-      height,
-    });
-    await waitForDesktop(page);
-    await leaveHome(page);
-    const text = writtenDataFile({ charts: ['graphLine'], series: SERIES });
-    await dropFiles(page, '#item0body', [{ name: 'lesson.qz2', text }]);
-    await expect(page.locator('#item0body')).toHaveAttribute('data-innards', 'graphLine');
+    await openLessonInGraphs(page, host.url, width, height, 'advanced');
     const boxes = {
       area: (await page.locator('#stage').boundingBox())!,
       topBar: (await page.locator('#topBar').boundingBox())!,
     };
-    await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
-    await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
-    const dialog = page.locator('.calculationDialog');
+    const dialog = await openCalculation(page);
     await expect(dialog).toBeVisible();
     await expect.poll(() => dialog.evaluate(dialogFaults, boxes)).toEqual([]);
     // A formula of more inputs shows more rows: the dialog stays in the area, its body scrolling.
-    const formula = dialog.locator('.infoBox', {
-      has: page.locator(':scope > .infoTitle', { hasText: /^Formula$/ }),
-    });
-    await formula.locator('.newDropField').click();
-    const entry = formula.locator('.newDropLine', { hasText: /^ax \+ by$/ });
-    await entry.scrollIntoViewIfNeeded();
-    await entry.click();
+    await choose(page, 'Formula', 'ax + by');
     await expect(dialog.getByText("Value for 'b'")).toBeVisible();
     await expect.poll(() => dialog.evaluate(dialogFaults, boxes)).toEqual([]);
     await page.screenshot({ path: info.outputPath('calculation-dialog.png') });

@@ -3,6 +3,7 @@
  * window tests of the views' dialogs, in a window of one size and in one that changes size.
  */
 import type { Locator, Page } from '@playwright/test';
+import { choose, dialog as calculationDialog, row, typeInto } from '../calculation-dialog.ts';
 import { dropFiles, leaveHome, openProgram, waitForDesktop } from '../shell-support.ts';
 import { everySecond, writtenDataFile } from './data-files.ts';
 import { expect } from './host.ts';
@@ -15,6 +16,14 @@ export const SERIES = [
 
 export const CHARTS = ['graphLine', 'pictoWidget', 'graphTable', 'graphGauge'] as const;
 export type Chart = (typeof CHARTS)[number];
+
+export type Level = 'basic' | 'advanced';
+
+/** The charts of `CHARTS` a view's Chart popup offers at each software level: the pictogram at the basic one only. */
+export const CHARTS_AT: Record<Level, readonly Chart[]> = {
+  basic: CHARTS,
+  advanced: CHARTS.filter((c) => c !== 'pictoWidget'),
+};
 
 /** Where a dialog must lie: the stage (the window less the bars and the side panel), or the window. */
 export type Area = 'stage' | 'window';
@@ -29,6 +38,11 @@ export interface Dialog {
   area: Area;
   open(page: Page, view: string): Promise<Locator>;
   closeWith?: string;
+  /**
+   * What a user goes on to do in the dialog once the window has changed size under it (`turn`
+   * counts the changes): it must still take it.
+   */
+  use?(page: Page, shown: Locator, turn: number): Promise<void>;
 }
 
 const popup = (page: Page, heading: string) =>
@@ -149,6 +163,35 @@ export const DIALOGS: Dialog[] = [
   },
 ];
 
+/** The top bar's Calculate → Add series: the Calculation dialog of a new series. */
+export async function openCalculation(page: Page): Promise<Locator> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
+  return calculationDialog(page);
+}
+
+/**
+ * The Calculation dialog (advanced level only), its formula "ax + by": its rows for two inputs
+ * and their constants make it as tall as a low window's stage, its body scrolling. In use, a
+ * series is chosen for y in its drop-down and the constant b typed key by key.
+ */
+export const CALCULATION: Dialog = {
+  name: 'Calculation',
+  area: 'stage',
+  open: async (page) => {
+    const shown = await openCalculation(page);
+    await choose(page, 'Formula', 'ax + by');
+    await expect(shown.getByText("Value for 'b'")).toBeVisible();
+    return shown;
+  },
+  use: async (page, shown, turn) => {
+    await choose(page, 'Series for y', SERIES[turn % SERIES.length]!.name);
+    await typeInto(page, "Value for 'b'", `${turn + 2}`, true);
+    await expect(row(page, "Value for 'b'").locator('input')).toHaveValue(`${turn + 2}`);
+    await expect(shown).toBeVisible();
+  },
+};
+
 /**
  * What is wrong with a shown dialog, as the page stands: the boxes of the window, the stage and the
  * top bar, then whether each point of a grid over the dialog is the dialog itself, and whether each
@@ -228,17 +271,18 @@ export async function closeDialog(page: Page, shown: Locator, dialog: Dialog, wh
 }
 
 /**
- * The program at the basic level in a window of the given size, past the home screen, with a
- * lesson of `SERIES` dropped on the first view, every view showing its graph.
+ * The program at the given software level in a window of the given size, past the home screen,
+ * with a lesson of `SERIES` dropped on the first view, every view showing its graph.
  */
 export async function openLessonInGraphs(
   page: Page,
   url: string,
   width: number,
   height: number,
+  level: Level = 'basic',
 ): Promise<void> {
   await openProgram(page, url, {
-    files: { 'qz2.set': JSON.stringify({ softwareLevel: 'basic' }) },
+    files: { 'qz2.set': JSON.stringify({ softwareLevel: level }) },
     width,
     height,
   });
