@@ -88,6 +88,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'testing/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['testing/vitest-setup.ts', 'testing/leak-checks.ts'],
+    // Each run claims a loopback network of its own, so that copies of the suite side by side on
+    // one machine never meet (testing/unit-loopback.ts).
+    globalSetup: ['testing/unit-net.ts'],
     restoreMocks: true,
     // A test's result is what it checks, never its speed (speed is the benchmarks' business): on a
     // machine loaded by other suites a property or socket test runs several times slower than alone.

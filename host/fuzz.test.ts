@@ -14,6 +14,7 @@ import {
   type Target,
 } from './testing/fuzz-cases.ts';
 import { Page } from './testing/page.ts';
+import { unitBlock } from '../testing/unit-loopback.ts';
 
 const BATCHES = 20;
 /** Per batch: pipelines of requests that parse, upgrades, unparsable requests, page messages. */
@@ -25,6 +26,8 @@ const MESSAGES = 1000;
 const CONCURRENCY = 64;
 /** A wait for a state that only the test's own time-out ends. */
 const UNBOUNDED = Number.POSITIVE_INFINITY;
+/** The fuzzed pages' /24 ("127.0.B"): this test's block of the run's loopback network. */
+const NET = `127.0.${unitBlock(1)}`;
 
 /**
  * Sends `data` on a fresh connection and gives what came back once the host closed it (or upgraded
@@ -35,7 +38,7 @@ const UNBOUNDED = Number.POSITIVE_INFINITY;
 function exchange(port: number, data: string | Buffer, n: number, halfClose: boolean): Promise<string> {
   return new Promise((resolve) => {
     // Spread over source addresses, so that closed connections do not use up the ports of one.
-    const socket = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.9.${100 + (n % 100)}` });
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: `${NET}.${100 + (n % 100)}` });
     let got = '';
     const finish = (value: string) => {
       socket.destroy();
@@ -97,7 +100,7 @@ describe('the host under fuzzed input', () => {
     writeFileSync(path.join(dir, 'assets', 'app.js'), 'export {}'.repeat(10_000));
     child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'testing', 'fuzz-host.ts'), dir],
+      ['--import', 'tsx', path.join(import.meta.dirname, 'testing', 'fuzz-host.ts'), dir, NET],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -112,11 +115,11 @@ describe('the host under fuzzed input', () => {
     });
   });
   afterAll(async () => {
-    if (child.exitCode === null) {
+    if (child?.exitCode === null) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('answers 100,000 generated requests, upgrades and messages, and a page is served after every batch', async () => {
@@ -153,7 +156,7 @@ describe('the host under fuzzed input', () => {
         });
       }
       const pages = await Promise.all([fuzzPage(target), fuzzPage(target)]);
-      const frames = Array.from({ length: MESSAGES }, (_, i) => pageMessage(rng, i));
+      const frames = Array.from({ length: MESSAGES }, (_, i) => pageMessage(rng, i, NET));
       frames.forEach((frame, i) => pages[i % 2].ws.send(frame));
       await pool(tasks, CONCURRENCY);
       generated += PIPELINES * PIPELINE_LENGTH + UPGRADES + BROKEN + MESSAGES;

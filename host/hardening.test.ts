@@ -18,6 +18,7 @@ import { PAGE_BUFFER, startHost, type RunningHost } from './server.ts';
 import { SESSION_LIMITS } from './ops.ts';
 import { Page, rawExchange, until, upgradeHead } from './testing/page.ts';
 import { StalledListener } from './testing/stalled-listener.ts';
+import { unitLoopback } from '../testing/unit-loopback.ts';
 
 const fds = () => readdirSync('/proc/self/fd').length;
 setFlagsFromString('--expose_gc');
@@ -44,8 +45,8 @@ describe('host hardening', () => {
     pageUrl = `ws://127.0.0.1:${host.port}/host?token=${host.token}`;
   });
   afterAll(async () => {
-    await host.close();
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   async function closePage(page: Page): Promise<void> {
@@ -108,14 +109,14 @@ describe('host hardening', () => {
   });
 
   describe('socket lifecycle', () => {
-    let stalled: StalledListener;
+    let stalled: StalledListener | undefined;
     beforeAll(async () => {
-      stalled = await StalledListener.start('127.0.0.93', SHARING_PORT);
+      stalled = await StalledListener.start(unitLoopback(93), SHARING_PORT);
     });
-    afterAll(() => stalled.stop());
+    afterAll(() => stalled?.stop());
 
     const connect = (page: Page, socketId: unknown) =>
-      page.call('tcp.connect', { socketId, address: stalled.address, port: stalled.port });
+      page.call('tcp.connect', { socketId, address: stalled!.address, port: stalled!.port });
     const code = (reply: Record<string, unknown>) => (reply.result as { resultCode: number }).resultCode;
     /** Connections the host refused at its caps, by its reports (at most one a second). */
     const refused = (page: Page) =>
@@ -169,7 +170,7 @@ describe('host hardening', () => {
           const { socketId } = await page.result('server.create');
           void page.call('server.listen', {
             socketId,
-            address: '127.0.0.95',
+            address: unitLoopback(95),
             port: SHARING_PORT,
             backlog: 5,
           });
@@ -178,7 +179,7 @@ describe('host hardening', () => {
           // The port is free again only if the pending listen ended with the page.
           const again = net.createServer();
           await new Promise<void>((resolve, reject) =>
-            again.once('error', reject).listen(SHARING_PORT, '127.0.0.95', resolve),
+            again.once('error', reject).listen(SHARING_PORT, unitLoopback(95), resolve),
           );
           await new Promise((r) => again.close(r));
         },
@@ -187,7 +188,7 @@ describe('host hardening', () => {
         'two listens on one id at once, one refused, then the page closes',
         async (page) => {
           const { socketId } = await page.result('server.create');
-          const listen = { socketId, address: '127.0.0.95', port: SHARING_PORT, backlog: 5 };
+          const listen = { socketId, address: unitLoopback(95), port: SHARING_PORT, backlog: 5 };
           const both = await Promise.all([
             page.call('server.listen', listen),
             page.call('server.listen', listen),
@@ -219,7 +220,7 @@ describe('host hardening', () => {
         'a connection flood from one peer, then the page closes',
         async (page, baseline) => {
           const { socketId } = await page.result('server.create');
-          const address = '127.0.0.96';
+          const address = unitLoopback(96);
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
           // From an address that is not this computer's own (those are other pages of this host).
@@ -253,7 +254,7 @@ describe('host hardening', () => {
         'connections from many peers over the total while the page opens its own, then the page closes',
         async (page, baseline) => {
           const { socketId } = await page.result('server.create');
-          const address = '127.0.0.95';
+          const address = unitLoopback(95);
           const listen = { socketId, address, port: SHARING_PORT, backlog: 50 };
           expect((await page.result('server.listen', listen)).resultCode).toBe(0);
           const { maxLinks } = SESSION_LIMITS.acceptLimits;
@@ -310,27 +311,28 @@ describe('host hardening', () => {
       sockets.closeAll();
       return grew;
     };
-    // The same browse towards a responder on loopback does open its socket.
-    expect(await opened(new NodeSockets({ loopbackOnly: true, mdns: { multicast: false, port: 9 } }))).toBe(
-      true,
-    );
+    // The same browse towards a responder on loopback does open its socket (none answers there).
+    const responder = { multicast: false, address: unitLoopback(94), port: 9 };
+    expect(await opened(new NodeSockets({ loopbackOnly: true, mdns: responder }))).toBe(true);
     expect(await opened(new NodeSockets({ loopbackOnly: true }))).toBe(false);
   });
 
   describe('a peer that never reads', () => {
-    const address = '127.0.0.97';
-    let peer: net.Server;
+    const address = unitLoopback(97);
+    let peer: net.Server | undefined;
     const held: net.Socket[] = [];
     beforeAll(async () => {
-      peer = net.createServer((s) => {
+      const server = (peer = net.createServer((s) => {
         s.pause();
         held.push(s);
-      });
-      await new Promise<void>((r) => peer.listen(SHARING_PORT, address, r));
+      }));
+      await new Promise<void>((resolve, reject) =>
+        server.once('error', reject).listen(SHARING_PORT, address, resolve),
+      );
     });
     afterAll(async () => {
       held.forEach((s) => s.destroy());
-      await new Promise((r) => peer.close(r));
+      await new Promise((r) => (peer ? peer.close(r) : r(null)));
     });
 
     it('holds at most its limit for a page that keeps sending, closes the socket, and frees it all', async () => {
@@ -399,28 +401,30 @@ describe('host hardening', () => {
 describe('a page that stops reading', () => {
   let dir: string;
   let host: RunningHost;
-  const address = '127.0.0.98';
-  let peer: net.Server;
+  const address = unitLoopback(98);
+  let peer: net.Server | undefined;
   let written = 0;
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'host-'));
     host = await startHost({ root: dir, port: 0, network: false });
     // A logger that streams as fast as it is read.
     const chunk = Buffer.alloc(256 * 1024, 1);
-    peer = net.createServer((s) => {
+    const server = (peer = net.createServer((s) => {
       s.on('error', () => {});
       const pump = () => {
         while (!s.destroyed && s.write(chunk)) written += chunk.length;
       };
       s.on('drain', pump);
       pump();
-    });
-    await new Promise<void>((r) => peer.listen(SHARING_PORT, address, r));
+    }));
+    await new Promise<void>((resolve, reject) =>
+      server.once('error', reject).listen(SHARING_PORT, address, resolve),
+    );
   });
   afterAll(async () => {
-    await host.close();
-    await new Promise((r) => peer.close(r));
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    await new Promise((r) => (peer ? peer.close(r) : r(null)));
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('stops reading its sockets while it is behind, and keeps it once it reads again', async () => {

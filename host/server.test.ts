@@ -68,8 +68,8 @@ describe('host', () => {
     host = await startHost({ root, port: 0, network: false });
   });
   afterAll(async () => {
-    await host.close();
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('listens on loopback only by default', () => {

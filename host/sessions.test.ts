@@ -9,6 +9,7 @@ import { SHARING_PORT } from '../src/transports/discovery/udp-messages.ts';
 import { startHost, type RunningHost } from './server.ts';
 import { Page } from './testing/page.ts';
 import { packTurnAway } from '../src/transports/host-ops.ts';
+import { unitLoopback } from '../testing/unit-loopback.ts';
 
 function get(
   host: RunningHost,
@@ -47,8 +48,8 @@ describe('host access', () => {
     host = await startHost({ root: dir, port: 0, network: false });
   });
   afterAll(async () => {
-    await host.close();
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('opens the socket only with the launch token and from its own origin', async () => {
@@ -80,7 +81,7 @@ describe('host access', () => {
 
   it('closes every socket of a page when its socket closes', async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
-    const [address, port] = ['127.0.0.91', SHARING_PORT];
+    const [address, port] = [unitLoopback(91), SHARING_PORT];
     const { socketId } = await page.result('server.create');
     expect((await page.result('server.listen', { socketId, address, port, backlog: 5 })).resultCode).toBe(0);
     expect(host.sessions()).toBe(1);
@@ -94,7 +95,7 @@ describe('host access', () => {
 
   it("writes a listener's words to each connection it turns away at its caps, and takes no long words", async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
-    const [address, port] = ['127.0.0.92', SHARING_PORT];
+    const [address, port] = [unitLoopback(92), SHARING_PORT];
     const { socketId } = await page.result('server.create');
     const long = await page.call(
       'server.listen',
@@ -129,7 +130,7 @@ describe('host access', () => {
 
   it('writes each cap its own words, and takes none that do not fit their payload', async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}`);
-    const [address, port] = ['127.0.0.89', SHARING_PORT];
+    const [address, port] = [unitLoopback(89), SHARING_PORT];
     const { socketId } = await page.result('server.create');
     const listen = { socketId, address, port, backlog: 5 };
     const words = { full: Uint8Array.of(1), peerFull: Uint8Array.of(2, 2), tooOften: Uint8Array.of(3, 3, 3) };
@@ -246,25 +247,26 @@ describe('host access', () => {
 describe('host test network', () => {
   let dir: string;
   let host: RunningHost;
-  const targets = ['127.0.0.41', '127.0.0.42'];
+  const station = unitLoopback(40);
+  const targets = [unitLoopback(41), unitLoopback(42)];
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'host-'));
     host = await startHost({
       root: dir,
       port: 0,
       network: false,
-      testNetwork: { stations: { A: { address: '127.0.0.40' } }, broadcastTargets: targets },
+      testNetwork: { stations: { A: { address: station } }, broadcastTargets: targets },
     });
   });
   afterAll(async () => {
-    await host.close();
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('gives a station its interface, binds every address to it and fans broadcasts out on loopback', async () => {
     const page = await Page.open(`ws://127.0.0.1:${host.port}/host?token=${host.token}&station=A`);
     expect((await page.result('network.getInterfaces')).interfaces).toEqual([
-      { name: 'simA', address: '127.0.0.40', prefixLength: 24 },
+      { name: 'simA', address: station, prefixLength: 24 },
     ]);
     const cpus = (await page.result('system.cpuTimes')).cpus as { idle: number; total: number }[];
     expect(cpus.length).toBeGreaterThan(0);
@@ -283,7 +285,7 @@ describe('host test network', () => {
     const { socketId } = await page.result('udp.create');
     expect((await page.result('udp.bind', { socketId, address: '0.0.0.0', port: 0 })).resultCode).toBe(0);
     const [info] = (await page.result('udp.getSockets')).sockets as { localAddress: string }[];
-    expect(info.localAddress).toBe('127.0.0.40');
+    expect(info.localAddress).toBe(station);
     await page.result('udp.setBroadcast', { socketId, enabled: true });
     const sent = await page.result(
       'udp.send',
@@ -292,7 +294,7 @@ describe('host test network', () => {
     );
     expect(sent.resultCode).toBe(0);
     await page.until(() => listeners.every((l) => l.got.length === 1));
-    expect(listeners.map((l) => l.got[0])).toEqual(['QMB0 from 127.0.0.40', 'QMB0 from 127.0.0.40']);
+    expect(listeners.map((l) => l.got[0])).toEqual([`QMB0 from ${station}`, `QMB0 from ${station}`]);
     // Nothing may leave loopback, whatever the page asks.
     const off = await page.result(
       'udp.send',

@@ -6,11 +6,14 @@
 import { encodeBinaryFrame } from '../../src/transports/host-protocol.ts';
 import type { TestNetworkProfile } from '../server.ts';
 
-/** Every address the fuzzed pages may name lies in 127.0.9.0/24, apart from other tests' traffic. */
-export const FUZZ_NETWORK: TestNetworkProfile = {
-  stations: { F: { address: '127.0.9.9' } },
-  broadcastTargets: ['127.0.9.1'],
-};
+/**
+ * Every address the fuzzed pages may name lies in `net`.0/24 (`net` as "127.0.B": the fuzz test's
+ * block of the unit tests' loopback network, testing/unit-loopback.ts), apart from other tests'
+ * traffic and from any other run's. Station F's address stands for "every local address" there.
+ */
+export function fuzzNetwork(net: string): TestNetworkProfile {
+  return { stations: { F: { address: `${net}.9` } }, broadcastTargets: [`${net}.1`] };
+}
 
 /** A small seeded generator (mulberry32). */
 export class Rng {
@@ -322,10 +325,10 @@ const OPS = [
   'mdns.stop',
 ];
 
-/** Arguments that pass the host's checks, for an operation. Addresses stay in 127.0.9.0/24. */
-function plausibleArgs(rng: Rng, op: string): Record<string, unknown> {
+/** Arguments that pass the host's checks, for an operation. Addresses stay in `net`.0/24. */
+function plausibleArgs(rng: Rng, op: string, net: string): Record<string, unknown> {
   const socketId = rng.int(70);
-  const address = rng.chance(0.1) ? '0.0.0.0' : `127.0.9.${rng.int(256)}`;
+  const address = rng.chance(0.1) ? '0.0.0.0' : `${net}.${rng.int(256)}`;
   const port = rng.pick([0, 8888, 8889, 9000, 9001, rng.int(65536)]);
   switch (op) {
     case 'ping':
@@ -364,7 +367,8 @@ function plausibleArgs(rng: Rng, op: string): Record<string, unknown> {
   }
 }
 
-const ODD_VALUES: unknown[] = [
+/** Values put where others belong; the last, an address, is the page's own (`net`.9). */
+const oddValues = (net: string): unknown[] => [
   null,
   -1,
   1.5,
@@ -376,13 +380,13 @@ const ODD_VALUES: unknown[] = [
   true,
   { __proto__: 1 },
   '1e999',
-  '127.0.0.1',
+  `${net}.9`,
 ];
 
-/** One frame a page might send: valid, mutated or random, as text or bytes. */
-export function pageMessage(rng: Rng, id: number): string | Uint8Array {
+/** One frame a page on `net` (see `fuzzNetwork`) might send: valid, mutated or random, as text or bytes. */
+export function pageMessage(rng: Rng, id: number, net: string): string | Uint8Array {
   const op = rng.chance(0.97) ? rng.pick(OPS) : rng.text(PRINTABLE, 12);
-  const args: Record<string, unknown> = plausibleArgs(rng, op);
+  const args: Record<string, unknown> = plausibleArgs(rng, op, net);
   const message: Record<string, unknown> = { type: 'request', id, op, args };
   if (rng.chance(0.4)) {
     const record = rng.chance(0.7) ? args : message;
@@ -392,7 +396,7 @@ export function pageMessage(rng: Rng, id: number): string | Uint8Array {
         ? rng.pick(keys)
         : rng.pick(['__proto__', 'constructor', 'data', 'extra']);
     if (rng.chance(0.2)) delete record[key];
-    else record[key] = rng.pick(ODD_VALUES);
+    else record[key] = rng.pick(oddValues(net));
   }
   if (op === 'tcp.send' || op === 'tcp.sendMany' || op === 'udp.send' || rng.chance(0.05)) {
     const bytes = new Uint8Array(rng.int(2048)).map(() => rng.int(256));

@@ -7,6 +7,7 @@ import { DISCOVERY_PORT } from '../../src/transports/discovery/udp-messages.ts';
 import { parseArgs } from '../main.ts';
 import { HostStartError, sessionProfile } from '../server.ts';
 import { readRaw } from '../../src/gp/testing/sim-logger/sim-types.ts';
+import { unitBlock } from '../../testing/unit-loopback.ts';
 import {
   startSimulatedLogger,
   TRY_OUT_ADDRESSES,
@@ -66,8 +67,12 @@ describe('trying the program with the simulated logger', () => {
   });
 });
 
-/** A try-out network of this run's own, so that suites side by side never meet. */
-const ownNet = () => `${1 + Math.floor(Math.random() * 254)}.${200 + Math.floor(Math.random() * 50)}`;
+/**
+ * The try-out tests' /24 of this run's loopback network ("R.B" for 127.R.B.0/24), so that suites
+ * side by side never meet, nor a try-out someone runs on this computer. The tests below run one
+ * after another, and each ends holding nothing.
+ */
+const ownNet = () => `0.${unitBlock(2)}`;
 
 /** Runs the host as `npm start` does; resolves with its exit code and what it printed. */
 function runHost(args: string[], env: Record<string, string>, ms = 30_000) {

@@ -4,10 +4,11 @@ import { e2eSimLogger } from '../gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from '../gp/testing/wifi-network.ts';
 import { FakeFilesBridge } from './testing/fake-bridge.ts';
 import { runLesson } from './testing/file-scenario.ts';
+import { unitLoopback } from '../../testing/unit-loopback.ts';
 
-// Everything stays on 127.0.0.0/8.
-const HOST = '127.0.0.60';
-const LOGGER = '127.0.0.61';
+// Everything stays on 127.0.0.0/8, on addresses of this run's own.
+const HOST = unitLoopback(60);
+const LOGGER = unitLoopback(61);
 
 describe('a lesson with a simulated Wi-Fi logger', () => {
   const cleanup: (() => unknown)[] = [];

@@ -3,10 +3,12 @@ import { makeGpFramework } from './testing/driver-kit.ts';
 import { runGpScenario } from './testing/end-to-end.ts';
 import { e2eSimLogger, expectedScenario } from './testing/sim-logger/index.ts';
 import { startWifiNetwork } from './testing/wifi-network.ts';
+import { unitLoopback } from '../../testing/unit-loopback.ts';
 
-// Everything stays on 127.0.0.0/8: the sockets refuse any other address.
-const HOST = '127.0.0.50';
-const LOGGER = '127.0.0.51';
+// Everything stays on 127.0.0.0/8: the sockets refuse any other address. The logger answers on
+// the discovery port of its address, which is this run's alone.
+const HOST = unitLoopback(50);
+const LOGGER = unitLoopback(51);
 
 describe('a simulated Wi-Fi logger end to end, over loopback TCP', () => {
   const cleanup: (() => unknown)[] = [];

@@ -32,7 +32,7 @@ beforeAll(async () => {
   deadPort = (probe.address() as AddressInfo).port;
   await new Promise<void>((r) => probe.close(() => r()));
 });
-afterAll(() => server.close());
+afterAll(() => server?.close());
 beforeEach(() => {
   server.routes.clear();
   server.requests.length = 0;

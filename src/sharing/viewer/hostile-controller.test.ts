@@ -12,10 +12,12 @@ import { makeSharingCopy } from '../testing/sharing-kit.ts';
 import { frameHeader, shareByHand } from '../testing/hand-share.ts';
 import { shareEndMessage } from '../sharing-messages.ts';
 import { shareFullText, shareNotJoinedText, shareStoppedAsJoinedText } from './logger-group.ts';
+import { unitLoopback } from '../../../testing/unit-loopback.ts';
 
-// Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8.
-const VIEWER = '127.0.0.43';
-const CONTROLLER = '127.0.0.44';
+// Only loopback: the viewer's sockets refuse anything outside 127.0.0.0/8. The controller answers
+// searches on the discovery port of its address, which is this run's alone.
+const VIEWER = unitLoopback(43);
+const CONTROLLER = unitLoopback(44);
 
 function message(build: (out: PadCollection) => void): Buffer {
   const out = new PadCollection();

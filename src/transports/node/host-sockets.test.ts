@@ -13,13 +13,16 @@ import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { SimWifiLogger } from '../testing/sim-wifi-logger.ts';
 import { until } from '../../core/testing/until.ts';
+import { unitLoopback } from '../../../testing/unit-loopback.ts';
 
 // The page's own code, run in Node against a real host on its loopback test network.
 describe('the page socket layer through the host', () => {
   let dir: string;
   let host: RunningHost;
   const sims: SimWifiLogger[] = [];
-  const LOGGERS = ['127.0.0.51', '127.0.0.52'];
+  // The loggers answer on the discovery port of their addresses: this run's alone, and this file's.
+  const STATION = unitLoopback(53);
+  const LOGGERS = [unitLoopback(54), unitLoopback(55)];
 
   beforeAll(async () => {
     (globalThis as { WebSocket?: unknown }).WebSocket = NodeWebSocket;
@@ -28,7 +31,7 @@ describe('the page socket layer through the host', () => {
       root: dir,
       port: 0,
       network: false,
-      testNetwork: { stations: { A: { address: '127.0.0.50' } }, broadcastTargets: LOGGERS },
+      testNetwork: { stations: { A: { address: STATION } }, broadcastTargets: LOGGERS },
     });
     for (const [i, address] of LOGGERS.entries()) {
       const sim = new SimWifiLogger(new NodeSockets({ loopbackOnly: true }), {
@@ -46,8 +49,8 @@ describe('the page socket layer through the host', () => {
       await s.stop();
       (s.sockets as NodeSockets).closeAll();
     }
-    await host.close();
-    rmSync(dir, { recursive: true, force: true });
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
     delete (globalThis as { WebSocket?: unknown }).WebSocket;
   });
 
@@ -57,7 +60,7 @@ describe('the page socket layer through the host', () => {
       serverDelayMs: 60_000,
     });
     await bridge.qmbDiscovery.opened;
-    expect(bridge.qmbDiscovery.localAddress).toBe('127.0.0.50');
+    expect(bridge.qmbDiscovery.localAddress).toBe(STATION);
     const found = new Map<string, LoggerRecord>();
     bridge.getLoggerListM((r) => r.loggerPort && found.set(String(r.loggerAddress), r));
     await until(() => found.size === 2);

@@ -6,10 +6,12 @@ import { emptyPlatform } from '../platform.ts';
 import { QmbLogger } from '../qmb-logger.ts';
 import { SimWifiLogger } from '../testing/sim-wifi-logger.ts';
 import { until } from '../../core/testing/until.ts';
+import { unitLoopback } from '../../../testing/unit-loopback.ts';
 
-// Everything here stays on 127.0.0.0/8: the profile refuses any other address.
-const PAGE = '127.0.0.30';
-const LOGGERS = ['127.0.0.31', '127.0.0.32'];
+// Everything here stays on 127.0.0.0/8: the profile refuses any other address. The loggers answer
+// on the discovery port of their addresses, which are this run's alone.
+const PAGE = unitLoopback(30);
+const LOGGERS = [unitLoopback(31), unitLoopback(32)];
 
 function pageSockets(): NodeSockets {
   return new NodeSockets({

@@ -5,8 +5,10 @@ import { emptyPlatform } from '../platform.ts';
 import type { MdnsService } from '../sockets.ts';
 import { startMdnsResponder } from './testing/mdns-responder.ts';
 import { until } from '../../core/testing/until.ts';
+import { unitLoopback } from '../../../testing/unit-loopback.ts';
 
-const MDNS = { address: '127.0.0.1', port: 15353 };
+// The responder's port is fixed, so its address is one of this run's own.
+const MDNS = { address: unitLoopback(35), port: 15353 };
 
 describe('NodeSockets multicast DNS', () => {
   const stops: (() => void)[] = [];

@@ -10,8 +10,12 @@ import { testProtocol } from '../protocol-context.ts';
 import { bleSim, hidSim, startWifiSim } from './links.ts';
 import { SimLogger } from './sim-logger.ts';
 import { simDataset, simSensor } from './sim-types.ts';
+import { unitLoopback } from '../../../../testing/unit-loopback.ts';
 
 const gp = testProtocol();
+// The simulated logger answers on the discovery port of its address, which is this run's alone.
+const STATION = unitLoopback(46);
+const LOGGER = unitLoopback(47);
 const until = async (check: () => boolean, ms = 15_000) => {
   const end = Date.now() + ms;
   while (!check()) {
@@ -67,15 +71,15 @@ describe('simulated logger behind the real framings', () => {
   it('speaks the Wi-Fi frames on loopback TCP and answers discovery', async () => {
     const sim = simWithDataset('lPembro8WiFi');
     const simSockets = new NodeSockets({ loopbackOnly: true });
-    const wifi = await startWifiSim(sim, simSockets, { name: 'Sim Wi-Fi', address: '127.0.0.41' });
+    const wifi = await startWifiSim(sim, simSockets, { name: 'Sim Wi-Fi', address: LOGGER });
     cleanup.push(
       () => wifi.stop(),
       () => simSockets.closeAll(),
     );
     const sockets = new NodeSockets({
-      interfaces: [{ name: 'sim', address: '127.0.0.40', prefixLength: 24 }],
-      anyAddress: '127.0.0.40',
-      broadcastTargets: ['127.0.0.41'],
+      interfaces: [{ name: 'sim', address: STATION, prefixLength: 24 }],
+      anyAddress: STATION,
+      broadcastTargets: [LOGGER],
       loopbackOnly: true,
     });
     cleanup.push(() => sockets.closeAll());
