@@ -196,7 +196,7 @@ export const CALCULATION: Dialog = {
  * What is wrong with a shown dialog, as the page stands: the boxes of the window, the stage and the
  * top bar, then whether each point of a grid over the dialog is the dialog itself, and whether each
  * control's centre is that control. A control out of the dialog's sight is only allowed where the
- * dialog is as tall as its area and its body scrolls to it.
+ * dialog is as tall as its area and its body scrolls to it, with the cue at its foot.
  */
 export function dialogFaults(dialog: Element, args: { area: Box; topBar: Box }): string[] {
   const faults: string[] = [];
@@ -228,6 +228,13 @@ export function dialogFaults(dialog: Element, args: { area: Box; topBar: Box }):
   const body = dialog.querySelector('.menuBody');
   const scrolls = body !== null && body.scrollHeight > body.clientHeight + 1;
   const full = r.height >= args.area.height - 1;
+  // More of the body below the dialog's foot is announced there, or a teacher would not look.
+  if (
+    scrolls &&
+    body.scrollTop + body.clientHeight < body.scrollHeight - 2 &&
+    !dialog.classList.contains('scrollsOn')
+  )
+    faults.push('runs past its foot with no cue there');
   const clickable = [...dialog.querySelectorAll<HTMLElement>('*')].filter((el) => {
     const style = getComputedStyle(el);
     // Hidden, or dimmed so that it takes no click (a range list on a time axis).

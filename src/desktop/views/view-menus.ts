@@ -98,18 +98,6 @@ export class ItemWidgetMenu extends MenuWithHeaderWidget {
     line(this.titleSwitch);
     for (const extra of view.getInnardsButtons()) line(extra);
     this.onClickNoPropogate();
-    // On a short window the lines run past the menu's foot: a cue there says that the list scrolls.
-    this.body.getIt().addEventListener('scroll', () => this.showScrollCue());
-  }
-
-  override onAfterShow(): void {
-    super.onAfterShow();
-    this.showScrollCue();
-  }
-
-  private showScrollCue(): void {
-    const body = this.body.getIt();
-    this.setClassIf('scrollsOn', body.scrollTop + body.clientHeight < body.scrollHeight - 2);
   }
 }
 

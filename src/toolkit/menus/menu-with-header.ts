@@ -14,6 +14,7 @@ import { SETTINGS, UI } from '../services.ts';
 import { TagWidget } from '../tag-widget.ts';
 import type { CssValue, Widget } from '../widget.ts';
 import { MENUS, MenuManager } from './menu-registry.ts';
+import { ScrollCue } from './scroll-cue.ts';
 import { PopupFit } from './popup-fit.ts';
 
 /** Style properties for the menu element (top, bottom, left, right, width, max-height ...). */
@@ -78,6 +79,8 @@ export class MenuWithHeaderWidget extends TagWidget {
   private givenMaxHeight: string | null = null;
   /** Keeps the menu whole in the window's free area, where the modal stack gives it one. */
   private readonly fitter: PopupFit;
+  /** Says at the foot that the body scrolls, while it holds more below. */
+  private readonly scrollCue: ScrollCue;
 
   /** Taken by the close button instead of closing. */
   onCloseOverride: (() => void) | null = null;
@@ -135,8 +138,10 @@ export class MenuWithHeaderWidget extends TagWidget {
         this.it,
         () => tryUse(UI)?.popupArea?.(this) ?? null,
         () => this.setHeightWhenInDom(),
+        () => this.scrollCue.request(),
       ),
     );
+    this.scrollCue = this.own(new ScrollCue(this.it, this.body.getIt()));
   }
 
   private addNoDataLine(): void {
@@ -155,6 +160,7 @@ export class MenuWithHeaderWidget extends TagWidget {
 
   onAfterShow(): void {
     menuRegistry().showMenu(this.menuHandle, this, this.getHeaderText());
+    this.scrollCue.request();
   }
 
   /** Fits the height to the header and the body's lines; max-height still bounds it. */

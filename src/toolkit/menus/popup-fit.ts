@@ -107,6 +107,8 @@ export class PopupFit implements Disposable {
     private readonly el: HTMLElement,
     private readonly area: () => Box | null,
     private readonly remeasure: (() => void) | null = null,
+    /** Told after every fit, moved or not: what the popup shows of its body may have changed. */
+    private readonly fitted: (() => void) | null = null,
   ) {}
 
   /** Fits the popup once the current code has finished with it. */
@@ -122,6 +124,11 @@ export class PopupFit implements Disposable {
   /** Fits the popup now. */
   fit(): void {
     if (!this.el.isConnected) return;
+    this.fitOnce();
+    this.fitted?.();
+  }
+
+  private fitOnce(): void {
     // Its own place first: a kept popup fitted when last shown may now be shown without an area.
     this.restore();
     const area = this.area();
