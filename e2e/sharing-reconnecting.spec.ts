@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
 import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
 import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
@@ -18,7 +17,7 @@ import {
   pupilFollowsARecording,
   startSharing,
   teacherAndPupilHost,
-  topButton,
+  turnedAway,
   viewing,
 } from './support/sharing-windows.ts';
 
@@ -112,22 +111,6 @@ const FULL_TEACHER = () => ofRepeat(80, 248);
 const FULL_PUPIL = () => ofRepeat(80, 249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
 const classAddress = (i: number) => ofRepeat(80, 1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
-
-/**
- * The pupil joins the share from its Devices menu and reads `words` (and no other share's or
- * device's words), then closes them; the menu stays open.
- */
-async function turnedAway(pupil: Page, share: string, words: string, screenshot: string): Promise<void> {
-  await topButton(pupil, 'Devices').click();
-  const found = pupil.locator('.loggerEntry', { hasText: share });
-  await expect(found).toBeVisible({ timeout: 20_000 });
-  await found.locator('.connect-connect').click();
-  const message = pupil.locator('.simpleMessage');
-  await expect(message.locator('.simpleMessageText')).toHaveText(words, { timeout: 15_000 });
-  await pupil.screenshot({ path: screenshot });
-  await message.locator('.closeButton').click();
-  await expect(message).toHaveCount(0);
-}
 
 test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
   browser,
