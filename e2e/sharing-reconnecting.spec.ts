@@ -184,3 +184,48 @@ test('a pupil whose computer already holds all the share takes from one computer
     await host.close();
   }
 });
+
+test('a pupil whose computer joined the share too often in the last seconds is told so and to wait, not that the share is full, and joins once it has waited', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const at = { teacher: ofRepeat(40, 3), pupil: ofRepeat(40, 4) };
+  const host = await teacherAndPupilHost(at.teacher, at.pupil);
+  let churn: ChurningPeers | null = null;
+  try {
+    const teacher = await openWindow(browser, host, 'T', {});
+    const pupil = await openWindow(browser, host, 'P', {});
+    await startSharing(teacher, 'Lab 7');
+    await closeTop(teacher);
+    // A copy beside the pupil's, from where the pupil's host connects from (on the test network,
+    // 127.0.0.1), joins and leaves again as fast as it is let: it takes that computer's joins as
+    // they come back, while it holds one link at a time, far from the per-computer cap. Once it
+    // has used the first ones and been refused a few times, the pupil joins.
+    churn = new ChurningPeers(at.teacher, 9001, ['127.0.0.1'], frame(viewerStartMessage('Beside')));
+    await expect
+      .poll(() => churn!.connections, { timeout: 30_000 })
+      .toBeGreaterThan(2 * SHARING_LIMITS.maxLinksPerPeer);
+
+    await turnedAway(
+      pupil,
+      'Lab 7',
+      '"Lab 7" was joined from this computer too often in the last few seconds. Wait a few seconds, then join it again.',
+      info.outputPath('pupil-joined-too-often.png'),
+      3,
+    );
+    const status = teacher.locator('#left .statusCounter');
+    expect(Number(await status.textContent())).toBeLessThan(SHARING_LIMITS.maxLinksPerPeer);
+
+    // The copy beside it stops; the pupil waits a few seconds as it was told (the computer's joins
+    // come back with time, however busy the machine), and joins.
+    await churn.stop();
+    await pupil.waitForTimeout(3000);
+    await closeTop(pupil);
+    await joinShare(pupil, 'Lab 7');
+    await expect(status).toHaveText('1', { timeout: 20_000 });
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    await churn?.stop();
+    await host.close();
+  }
+});
