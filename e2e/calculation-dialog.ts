@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect } from './support/host.ts';
+import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
 
 export const dialog = (page: Page) => page.locator('.calculationDialog');
@@ -38,6 +39,35 @@ export async function typeInto(page: Page, label: string, text: string, clear = 
     for (let n = (await input.inputValue()).length; n > 0; n--) await input.press('Backspace');
   }
   await input.pressSequentially(text);
+}
+
+/**
+ * Makes a calculation through Calculate → Add series, by clicks and typing: its name, a formula of
+ * the General section, the series for x and the constants (by letter); Apply, then the dialog closed.
+ */
+export async function addCalculation(
+  page: Page,
+  name: string,
+  formula: string,
+  x: string,
+  constants: Record<string, string>,
+): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
+  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await typeInto(page, 'Name', name);
+  await choose(page, 'Section', 'General');
+  await choose(page, 'Formula', formula);
+  await choose(page, 'Series for x', x);
+  for (const [constant, value] of Object.entries(constants))
+    await typeInto(page, `Value for '${constant}'`, value, true);
+  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
+  await expect(apply).not.toHaveClass(/dimMe/);
+  await apply.click();
+  await expect(apply).toHaveClass(/dimMe/);
+  await graphsAtRest(page);
+  await dialog(page).locator('.closeButton').click();
+  await expect(dialog(page)).toHaveCount(0);
 }
 
 /** The web platform's open picker, answered with a file of the page's private file system (an init script). */

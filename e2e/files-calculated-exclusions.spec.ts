@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { oneRunLesson } from './lesson-files.ts';
 import { expect, test } from './support/host.ts';
 import { fileLine, offerFile, start, writtenBy } from './support/file-pickers.ts';
-import { chooseTool, slowDrag } from './support/graph-files.ts';
+import { boxOver, chooseTool } from './support/graph-files.ts';
 import { switchEditDataOn } from './support/number-entry.ts';
 import { graphsAtRest } from './support/settled.ts';
 import type { TavloWindow } from './shell-support.ts';
@@ -104,29 +104,6 @@ async function expectAgreed(page: Page, excluded: boolean): Promise<void> {
   );
 }
 
-/** A box over 4.5 to 6.5 s and 1 to 99 % of the height, then its choice. */
-async function boxOver(page: Page, choice: 'Exclude points' | 'Include points'): Promise<void> {
-  const graph = page.locator('#item0body');
-  // Seconds to page x from the first and last labelled ticks, however many the width gives.
-  const ticks = await graph.locator('.graphAxisX .graphTickLabel').evaluateAll((labels) =>
-    labels.map((l) => {
-      const b = l.getBoundingClientRect();
-      return { s: Number(l.textContent), at: b.x + b.width / 2 };
-    }),
-  );
-  const [first, last] = [ticks[0]!, ticks.at(-1)!];
-  const x = (s: number) => first.at + ((last.at - first.at) * (s - first.s)) / (last.s - first.s);
-  const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
-  await slowDrag(
-    page,
-    { x: x(4.5), y: plot.y + plot.height * 0.01 },
-    { x: x(6.5), y: plot.y + plot.height * 0.99 },
-  );
-  const bar = graph.locator('.graphExcludeBar');
-  await bar.getByRole('button', { name: choice }).click();
-  await expect(bar).toBeHidden();
-}
-
 /** The program with the lesson opened by File, Open, every line drawn. */
 async function openLesson(page: Page, url: string): Promise<void> {
   await start(page, url, ADVANCED);
@@ -143,23 +120,23 @@ test('Exclude then Include with a calculation of a calculation gives every level
 }, info) => {
   await openLesson(page, host.url);
   await chooseTool(page, 'exclude');
-  await boxOver(page, 'Exclude points');
+  await boxOver(page, 'Exclude points', 4.5, 6.5);
   await expectAgreed(page, true);
   await page.screenshot({ path: info.outputPath('calculated-excluded.png') });
 
-  await boxOver(page, 'Include points');
+  await boxOver(page, 'Include points', 4.5, 6.5);
   await expectAgreed(page, false);
   await page.screenshot({ path: info.outputPath('calculated-included.png') });
 
   // Excluded again, saved (the last step saved it) and opened: the calculated series keep theirs.
-  await boxOver(page, 'Exclude points');
+  await boxOver(page, 'Exclude points', 4.5, 6.5);
   await expectAgreed(page, true);
   await page.evaluate(() => ((window as unknown as { __openName: string }).__openName = 'export.csv'));
   await fileLine(page, 'open');
   await expectAgreed(page, true);
   await page.screenshot({ path: info.outputPath('calculated-excluded-reopened.png') });
   await chooseTool(page, 'exclude');
-  await boxOver(page, 'Include points');
+  await boxOver(page, 'Include points', 4.5, 6.5);
   await expectAgreed(page, false);
   expect(consoleErrors).toEqual([]);
 });

@@ -5,11 +5,12 @@
  * calculations are made in the Calculation dialog between them.
  */
 import type { Page } from '@playwright/test';
-import { choose, dialog, row, seriesNamed, typeInto } from './calculation-dialog.ts';
+import { addCalculation, seriesNamed } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
 import { fileLine, offerFile, start, storedText } from './support/file-pickers.ts';
 import { loopback } from './support/loopback.ts';
 import { graphsAtRest } from './support/settled.ts';
+import { graphBesideTable } from './support/view-layouts.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { inPage, recordFiveSamples } from './shell-support.ts';
 
@@ -18,42 +19,6 @@ const ADVANCED = {
   height: 800,
   files: { 'qz2.set': JSON.stringify({ language: 'en', softwareLevel: 'advanced' }) },
 };
-
-/** Makes a calculation in the Calculation dialog, by clicks and typing. */
-async function calculation(
-  page: Page,
-  name: string,
-  formula: string,
-  x: string,
-  constants: Record<string, string>,
-): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
-  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
-  await expect(dialog(page)).toBeVisible();
-  await typeInto(page, 'Name', name);
-  await choose(page, 'Section', 'General');
-  await choose(page, 'Formula', formula);
-  await choose(page, 'Series for x', x);
-  for (const [constant, value] of Object.entries(constants))
-    await typeInto(page, `Value for '${constant}'`, value, true);
-  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
-  await apply.click();
-  await expect(apply).toHaveClass(/dimMe/);
-  await graphsAtRest(page);
-  await dialog(page).locator('.closeButton').click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Picks a layout through the top bar's Layout popup, then the chart of a view through its header. */
-async function graphBesideTable(page: Page): Promise<void> {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Layout' }).click();
-  await page.locator('.layoutOptions #lay2').click();
-  await expect(page.locator('.layoutOptions')).toHaveCount(0);
-  await page.locator('#item1head .chartButton').nth(1).click();
-  await expect(page.locator('.chartOptions')).toBeVisible();
-  await page.locator('#item1_graphTable').click();
-  await expect(page.locator('.chartOptions')).toHaveCount(0);
-}
 
 /** What the window shows of the lesson: graph lines, axis titles, key, table columns, left-bar groups. */
 async function shown(page: Page) {
@@ -89,8 +54,8 @@ test('a lesson recorded, calculated, recorded again and saved reopens in a fresh
     await inPage.settings(page, { showKey: true });
     const address = await inPage.connect(page, 'WiFi');
     await recordFiveSamples(page, address);
-    await calculation(page, 'Scaled', 'ax + b', 'Voltage A', { a: '2', b: '0.5' });
-    await calculation(page, 'Triple', 'ax', 'Scaled', { a: '3' });
+    await addCalculation(page, 'Scaled', 'ax + b', 'Voltage A', { a: '2', b: '0.5' });
+    await addCalculation(page, 'Triple', 'ax', 'Scaled', { a: '3' });
     await recordFiveSamples(page, address);
     // Run 2's outputs fill as it records.
     await expect

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { viewerStartMessage } from '../src/sharing/testing/raw-viewer.ts';
 import { ChurningPeers } from '../src/sharing/testing/churning-peers.ts';
 import { frame, type RawPeer } from '../src/sharing/testing/raw-peer.ts';
@@ -18,7 +17,7 @@ import {
   pupilFollowsARecording,
   startSharing,
   teacherAndPupilHost,
-  topButton,
+  turnedAway,
   viewing,
 } from './support/sharing-windows.ts';
 
@@ -113,22 +112,6 @@ const FULL_PUPIL = () => ofRepeat(80, 249);
 /** The class that fills the share: as many to an address as the per-address cap takes. */
 const classAddress = (i: number) => ofRepeat(80, 1 + Math.floor(i / SHARING_LIMITS.maxLinksPerPeer));
 
-/**
- * The pupil joins the share from its Devices menu and reads `words` (and no other share's or
- * device's words), then closes them; the menu stays open.
- */
-async function turnedAway(pupil: Page, share: string, words: string, screenshot: string): Promise<void> {
-  await topButton(pupil, 'Devices').click();
-  const found = pupil.locator('.loggerEntry', { hasText: share });
-  await expect(found).toBeVisible({ timeout: 20_000 });
-  await found.locator('.connect-connect').click();
-  const message = pupil.locator('.simpleMessage');
-  await expect(message.locator('.simpleMessageText')).toHaveText(words, { timeout: 15_000 });
-  await pupil.screenshot({ path: screenshot });
-  await message.locator('.closeButton').click();
-  await expect(message).toHaveCount(0);
-}
-
 test('a pupil joining a full share is told it is full, and joins once someone has left', async ({
   browser,
 }, info) => {
@@ -198,6 +181,51 @@ test('a pupil whose computer already holds all the share takes from one computer
     for (const p of [teacher, pupil]) await p.context().close();
   } finally {
     raw.forEach((p) => p.socket.destroy());
+    await host.close();
+  }
+});
+
+test('a pupil whose computer joined the share too often in the last seconds is told so and to wait, not that the share is full, and joins once it has waited', async ({
+  browser,
+}, info) => {
+  test.setTimeout(120_000);
+  const at = { teacher: ofRepeat(40, 3), pupil: ofRepeat(40, 4) };
+  const host = await teacherAndPupilHost(at.teacher, at.pupil);
+  let churn: ChurningPeers | null = null;
+  try {
+    const teacher = await openWindow(browser, host, 'T', {});
+    const pupil = await openWindow(browser, host, 'P', {});
+    await startSharing(teacher, 'Lab 7');
+    await closeTop(teacher);
+    // A copy beside the pupil's, from where the pupil's host connects from (on the test network,
+    // 127.0.0.1), joins and leaves again as fast as it is let: it takes that computer's joins as
+    // they come back, while it holds one link at a time, far from the per-computer cap. Once it
+    // has used the first ones and been refused a few times, the pupil joins.
+    churn = new ChurningPeers(at.teacher, 9001, ['127.0.0.1'], frame(viewerStartMessage('Beside')));
+    await expect
+      .poll(() => churn!.connections, { timeout: 30_000 })
+      .toBeGreaterThan(2 * SHARING_LIMITS.maxLinksPerPeer);
+
+    await turnedAway(
+      pupil,
+      'Lab 7',
+      '"Lab 7" was joined from this computer too often in the last few seconds. Wait a few seconds, then join it again.',
+      info.outputPath('pupil-joined-too-often.png'),
+      3,
+    );
+    const status = teacher.locator('#left .statusCounter');
+    expect(Number(await status.textContent())).toBeLessThan(SHARING_LIMITS.maxLinksPerPeer);
+
+    // The copy beside it stops; the pupil waits a few seconds as it was told (the computer's joins
+    // come back with time, however busy the machine), and joins.
+    await churn.stop();
+    await pupil.waitForTimeout(3000);
+    await closeTop(pupil);
+    await joinShare(pupil, 'Lab 7');
+    await expect(status).toHaveText('1', { timeout: 20_000 });
+    for (const p of [teacher, pupil]) await p.context().close();
+  } finally {
+    await churn?.stop();
     await host.close();
   }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { choose, dialog, row, typeInto } from './calculation-dialog.ts';
+import { addCalculation } from './calculation-dialog.ts';
 import { expect, test } from './support/host.ts';
 import { loopback } from './support/loopback.ts';
 import { settledLook } from './support/settled.ts';
@@ -120,27 +120,9 @@ const calculated = (page: Page) =>
     return out;
   });
 
-/** The teacher adds a calculation through Calculate → Add series, typing as a teacher does. */
-async function addCalculation(page: Page, name: string, formula: string, x: string, a: string, b?: string) {
-  await page.locator('#topBar .buttonNormal', { hasText: 'Calculate' }).click();
-  await page.locator('.calculationList').getByText('Add series', { exact: true }).click();
-  await expect(dialog(page)).toBeVisible();
-  await typeInto(page, 'Name', name);
-  await choose(page, 'Formula', formula);
-  await choose(page, 'Series for x', x);
-  await typeInto(page, "Value for 'a'", a, true);
-  if (b !== undefined) await typeInto(page, "Value for 'b'", b, true);
-  const apply = row(page, 'Apply').locator('.chartButton', { hasText: 'Apply' });
-  await expect(apply).not.toHaveClass(/dimMe/);
-  await apply.click();
-  await expect(apply).toHaveClass(/dimMe/);
-  await dialog(page).locator('.closeButton').click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
 async function addLinAndLin3(teacher: Page) {
-  await addCalculation(teacher, 'Lin', 'ax + b', 'Voltage A', '2', '5');
-  await addCalculation(teacher, 'Lin3', 'ax', 'Lin', '3');
+  await addCalculation(teacher, 'Lin', 'ax + b', 'Voltage A', { a: '2', b: '5' });
+  await addCalculation(teacher, 'Lin3', 'ax', 'Lin', { a: '3' });
 }
 
 for (const [i, when] of (['before the pupil joins', 'after the pupil joins'] as const).entries()) {

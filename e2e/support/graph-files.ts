@@ -124,6 +124,19 @@ export async function chooseTool(page: Page, key: string): Promise<void> {
   await expect(menu).toBeHidden();
 }
 
+/** Turns a tool on in the Tools menu unless it is on already; the menu is closed as `chooseTool` closes it. */
+export async function toolOn(page: Page, key: string): Promise<void> {
+  await page.locator('#topBar .buttonNormal', { hasText: 'Tools' }).click();
+  const menu = page.locator('.toolsMenu');
+  const toggle = menu.locator(`[data-tool="${key}"] .switchContainer`);
+  if (/\btoggleOff\b/.test((await toggle.getAttribute('class')) ?? '')) {
+    await menu.locator(`[data-tool="${key}"] > *`).first().click();
+    await expect(toggle).not.toHaveClass(/\btoggleOff\b/);
+  }
+  await page.mouse.click(700, 690);
+  await expect(menu).toBeHidden();
+}
+
 /** Chooses a line of the first view's menu by its words, as a user opening the menu does. */
 export async function graphMenuLine(page: Page, text: string): Promise<void> {
   await page.locator('#item0head > *').first().click();
@@ -142,6 +155,46 @@ export async function zoomInOnBox(
   await graphMenuLine(page, 'Zoom in');
   await slowDrag(page, from, to);
   await expect(page.locator('#item0body .graphPlotBox')).toHaveAttribute('data-tool', 'pan');
+}
+
+/**
+ * With the Exclude tool on, drags a box over the first view's graph from `from` to `to` on its x
+ * axis and, when `y` is given, over that span of its y axis (both in the axes' own numbers), else
+ * over 1 to 99 % of its height; then presses `choice` in the bar the box brings up.
+ */
+export async function boxOver(
+  page: Page,
+  choice: 'Exclude points' | 'Include points',
+  from: number,
+  to: number,
+  y?: [number, number],
+): Promise<void> {
+  const graph = page.locator('#item0body');
+  // Axis numbers to page points from the first and last labelled ticks, however many the size gives.
+  const onAxis = async (axis: 'X' | 'Y') => {
+    const ticks = await graph.locator(`.graphAxis${axis} .graphTickLabel`).evaluateAll(
+      (labels, axis) =>
+        labels.map((l) => {
+          const b = l.getBoundingClientRect();
+          return { at: axis === 'X' ? b.x + b.width / 2 : b.y + b.height / 2, value: Number(l.textContent) };
+        }),
+      axis,
+    );
+    const [first, last] = [ticks[0]!, ticks.at(-1)!];
+    return (v: number) => first.at + ((last.at - first.at) * (v - first.value)) / (last.value - first.value);
+  };
+  const x = await onAxis('X');
+  const plot = (await graph.locator('.graphPlotBox').boundingBox())!;
+  let [top, bottom] = [plot.y + plot.height * 0.01, plot.y + plot.height * 0.99];
+  if (y) {
+    const atY = await onAxis('Y');
+    [top, bottom] = [atY(Math.max(...y)), atY(Math.min(...y))];
+  }
+  await slowDrag(page, { x: x(from), y: top }, { x: x(to), y: bottom });
+  const bar = graph.locator('.graphExcludeBar');
+  // The bar comes with the box, at once.
+  await bar.getByRole('button', { name: choice }).click({ timeout: 5000 });
+  await expect(bar).toBeHidden();
 }
 
 /** Pressure falling and temperature rising, one reading a second: two groups with units. */

@@ -14,6 +14,8 @@ export interface SharedLoggerSteps {
   share: string;
   /** Runs on the teacher's page before the program loads (the file pickers put in place). */
   prepare?: (teacher: Page) => Promise<unknown>;
+  /** Runs on the pupil's page before the program loads. */
+  preparePupil?: (pupil: Page) => Promise<unknown>;
   /** What the teacher does once the logger is connected, before the pupil joins. */
   beforeJoining?: (teacher: Page) => Promise<void>;
   /** What the teacher does once the pupil has joined. */
@@ -46,7 +48,9 @@ export async function withSharedLogger(
     await leaveHome(teacher);
     await connectWifiLogger(teacher, { sensorLine: 1 });
     await steps.beforeJoining?.(teacher);
-    const pupil = await openWindow(browser, network.host, 'P', {});
+    const pupil = await openWindow(browser, network.host, 'P', {}, async (page) => {
+      await steps.preparePupil?.(page);
+    });
     try {
       await startSharing(teacher, steps.share);
       await closeTop(teacher);

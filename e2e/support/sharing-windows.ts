@@ -8,7 +8,7 @@ import { startHost, type RunningHost } from '../../host/server.ts';
 import { frame, RawPeer } from '../../src/sharing/testing/raw-peer.ts';
 import { readShare, viewerStartMessage } from '../../src/sharing/testing/raw-viewer.ts';
 import { expect } from './host.ts';
-import { closeTop, joinShare, startSharing } from '../../testing/window-steps.ts';
+import { closeTop, joinShare, startSharing, topButton, viewing } from '../../testing/window-steps.ts';
 import {
   leaveHome,
   openProgram,
@@ -143,4 +143,38 @@ export function rawPupilsUnlike(raw: RawPeer[], expected: Record<string, [number
     return out;
   };
   return () => raw.filter((p) => JSON.stringify(held(p)) !== want).length;
+}
+
+/**
+ * The pupil joins the share from its Devices menu and reads `words` (and no other share's or
+ * device's words), then closes them; the menu stays open. A refusal that depends on the moment
+ * (a join the pupil's computer has just got back) may let the pupil in instead: then it leaves
+ * and joins again, at most `letInAtMost` times.
+ */
+export async function turnedAway(
+  pupil: Page,
+  share: string,
+  words: string,
+  screenshot: string,
+  letInAtMost = 0,
+): Promise<void> {
+  await topButton(pupil, 'Devices').click();
+  const found = pupil.locator('.loggerEntry', { hasText: share });
+  await expect(found).toBeVisible({ timeout: 20_000 });
+  const message = pupil.locator('.simpleMessage');
+  for (let letIn = 0; ; letIn++) {
+    await found.locator('.connect-connect').click();
+    await expect(message.or(viewing(pupil)).filter({ visible: true }).first()).toBeVisible({
+      timeout: 15_000,
+    });
+    if (await message.isVisible()) break;
+    expect(letIn, `${share} let the pupil in each time it joined`).toBeLessThan(letInAtMost);
+    await found.locator('.connect-disconnect').click();
+    await expect(viewing(pupil)).toBeHidden();
+    await expect(found.locator('.connect-connect')).toBeVisible({ timeout: 20_000 });
+  }
+  await expect(message.locator('.simpleMessageText')).toHaveText(words, { timeout: 15_000 });
+  await pupil.screenshot({ path: screenshot });
+  await message.locator('.closeButton').click();
+  await expect(message).toHaveCount(0);
 }

@@ -25,6 +25,15 @@ export async function chooseLayout(page: Page, layout: string): Promise<string[]
   );
 }
 
+/** The layout of two views side by side, the line graph in the first and the table in the second, chosen as a user does. */
+export async function graphBesideTable(page: Page): Promise<void> {
+  await chooseLayout(page, 'lay2');
+  await page.locator('#item1head .chartButton').nth(1).click();
+  await expect(page.locator('.chartOptions')).toBeVisible();
+  await page.locator('#item1_graphTable').click();
+  await expect(page.locator('.chartOptions')).toHaveCount(0);
+}
+
 /** Whether a box lies wholly inside another (half a pixel of rounding either way). */
 export function inside(inner: Box, outer: Box): boolean {
   return (

@@ -554,19 +554,53 @@ export class LoggerDerived extends LoggerTemplate {
     const slt = store.runs.getRunTime(runName);
     if (slt === null) return;
     const map: SamplesMap = {};
+    const finished: string[] = [];
     let any = false;
     for (const definition of this.derivedSeries.values()) {
       const id = this.findOutput(definition, slt);
       if (id === null) continue;
       const list = this.calculateDerivedSeries(definition, id, slt);
+      if (!store.isSeriesFinalised(id) && this.inputsFinalised(definition, slt)) finished.push(id);
       if (list.length === 0) continue;
       map[id] = list as Sample[];
       any = true;
     }
-    if (!any) return;
-    const wasChanged = store.isDataChanged();
-    store.addSamples(map);
-    if (!wasChanged) store.dataClean();
+    if (any) {
+      const wasChanged = store.isDataChanged();
+      store.addSamples(map);
+      if (!wasChanged) store.dataClean();
+    }
+    for (const id of finished) this.finaliseOutput(id, runName, slt);
+  }
+
+  /** Whether the inputs of a calculation in a run are final: its output then holds all it will. */
+  private inputsFinalised(definition: CalculationDefinition, slt: number): boolean {
+    const store = this.store();
+    const xId = this.getSeriesForGroupAndStartLogTime(definition.groupX, slt);
+    const yId = this.getSeriesForGroupAndStartLogTime(definition.groupY, slt);
+    return (xId === null || store.isSeriesFinalised(xId)) && (yId === null || store.isSeriesFinalised(yId));
+  }
+
+  /**
+   * Ends an output's live life once its inputs are final, as the end of a recording ends a
+   * recorded series'. A recording's end reaches the outputs of the run it made; these are the
+   * others: a pupil's own outputs of runs it was sent whole (its copy waits for the share's word
+   * for every series, and the share sends none for a series the pupil computes), and outputs
+   * made after the end. A calculation of this one computed its readings while this one was live:
+   * its own exclusions, edits and smoothing (a pupil's exclusions, which came before its
+   * calculation made the series, among them) are applied only from final inputs, so it is
+   * computed afresh.
+   */
+  private finaliseOutput(id: string, runName: string, slt: number): void {
+    const store = this.store();
+    const series = store.getSeriesById(id);
+    if (!series) return;
+    series.finalise();
+    series.setDetail('seriesFinalised', true);
+    const group = store.getSeriesGroup(id);
+    for (const other of this.derivedSeries.values())
+      if (sameGroup(other.groupX, group) || sameGroup(other.groupY, group))
+        this.emptyOutput(other, runName, slt);
   }
 
   /** The one series of a group with that start-log time, or null for none or several. */

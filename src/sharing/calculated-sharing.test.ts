@@ -21,16 +21,20 @@ function copy() {
 
 type Copy = ReturnType<typeof copy>;
 
-/** Each series of a run with a start, by name and run: its excluded readings and its values. */
+/**
+ * Each series of a run with a start, by name and run: its excluded readings, its values, and the
+ * readings whose samples are marked excluded (what the table strikes and a graph crosses).
+ */
 function held(kit: SharingKit) {
   const store = kit.datastore;
-  const out: Record<string, { excluded: number[]; values: (number | null)[] }> = {};
+  const out: Record<string, { excluded: number[]; values: (number | null)[]; marked: number[] }> = {};
   for (const id of store.getAllSeriesIds()) {
     const slt = store.getStartLogTime(id);
     if (slt === null) continue;
     out[`${store.getSeriesName(id)} ${slt === RUN1 ? 1 : 2}`] = {
       excluded: store.getSeriesExclusionList(id),
       values: kit.samplesOf(id).map((s) => s.value),
+      marked: kit.samplesOf(id).flatMap((s, i) => (s.exclude === true ? [i + 1] : [])),
     };
   }
   return out;
@@ -62,16 +66,32 @@ function addScaled(c: Copy): void {
   vi.advanceTimersByTime(300);
 }
 
-/** The teacher excludes readings 22-30 of Scaled in run 2. */
-function excludeInRun2(c: Copy): void {
-  const store = c.kit.datastore;
-  const scaled2 = store
-    .getAllSeriesIds()
-    .find((id) => store.getSeriesName(id) === 'Scaled' && store.getStartLogTime(id) === RUN2)!;
-  store.excludeSeriesSampleList(
-    scaled2,
-    Array.from({ length: 9 }, (_, i) => 22 + i),
+/** Triple = 3 × Scaled: a calculation of a calculation. */
+function addTriple(c: Copy): void {
+  const { kit, engine } = c;
+  const store = kit.datastore;
+  const scaled = store.getSeriesGroup(
+    store.getAllSeriesIds().find((id) => store.getSeriesName(id) === 'Scaled')!,
   );
+  engine.setDerivedSeries(null, {
+    ...{ name: 'Triple', unit: 'V', ndp: 2, mode: 'calculation', calculation: 'ax' },
+    ...{ valueA: 3, valueB: 1, valueC: 1, groupX: scaled, groupY: scaled },
+  });
+  vi.advanceTimersByTime(300);
+}
+
+/** The teacher excludes readings 22-30 of Scaled (or of each series named) in run 2. */
+function excludeInRun2(c: Copy, names = ['Scaled']): void {
+  const store = c.kit.datastore;
+  for (const name of names) {
+    const id = store
+      .getAllSeriesIds()
+      .find((id) => store.getSeriesName(id) === name && store.getStartLogTime(id) === RUN2)!;
+    store.excludeSeriesSampleList(
+      id,
+      Array.from({ length: 9 }, (_, i) => 22 + i),
+    );
+  }
   // A change of data computes the outputs afresh at the next ticks.
   vi.advanceTimersByTime(300);
 }
@@ -207,4 +227,40 @@ describe('a calculated series shared', () => {
     expect(held(p.kit)).toEqual(expected);
     p.engine.close();
   });
+
+  // Triple's readings there are gaps (its input is excluded), marked excluded all the same, as
+  // the table strikes them.
+  it.each([
+    ['joins after the teacher excluded readings', true],
+    ['had joined when the teacher excluded them', false],
+  ])(
+    'of a calculation, both excluded, reaches a pupil that %s with every reading marked as the teacher marks it',
+    (_, excludedFirst) => {
+      const t = copy();
+      recordRun(t, RUN1);
+      recordRun(t, RUN2);
+      addScaled(t);
+      addTriple(t);
+      if (excludedFirst) excludeInRun2(t, ['Scaled', 'Triple']);
+      const bytes = pupilJoins(t);
+      if (!excludedFirst) {
+        excludeInRun2(t, ['Scaled', 'Triple']);
+        updates(t);
+      }
+      const expected = held(t.kit);
+      const readings = Array.from({ length: 9 }, (_, i) => 22 + i);
+      for (const name of ['Scaled 2', 'Triple 2']) {
+        expect(expected[name].excluded, name).toEqual(readings);
+        expect(expected[name].marked, name).toEqual(readings);
+      }
+      expect(expected['Triple 2'].values.slice(21, 30)).toEqual(Array(9).fill(null));
+      t.engine.close();
+      const p = pupil(bytes);
+      expect(held(p.kit)).toEqual(expected);
+      // Every output of the pupil's is final, as the teacher's are.
+      const store = p.kit.datastore;
+      expect(store.getAllSeriesIds().filter((id) => !store.isSeriesFinalised(id))).toEqual([]);
+      p.engine.close();
+    },
+  );
 });
