@@ -58,9 +58,6 @@ async function recordRun(page: Page, channels: number[], ms = 1200): Promise<str
   await page.waitForTimeout(ms);
   await page.locator('#bottom > .wideButton', { hasText: 'Stop' }).click();
   await expect.poll(() => inPage.recordStatus(page)).toBe(0);
-  // Half a second after a recording ends the program sets the tool back to pan: a tool chosen
-  // sooner would be taken back, so the tests choose theirs after that.
-  await page.waitForTimeout(600);
   return address;
 }
 
@@ -402,10 +399,15 @@ test.describe('touch on the main graph', () => {
     // Zoomed in from the view menu, so that there is room to pan. Each look at the axis waits for
     // the graph to come to rest: a zoom or a pan lays the axis out over more than one frame.
     const whole = await settledLook(page, ticks);
-    await page.locator('#item0head .itemMenuButton').click();
-    await page.locator('.itemWidgetMenu').getByText('Zoom in', { exact: true }).click();
-    await page.mouse.click(x, y);
-    await expect.poll(ticks).not.toBe(whole);
+    // (The end of a recording puts the tool back to pan a moment after Stop, later on a loaded
+    // machine: a zoom chosen before that is taken back, and is chosen once more.)
+    await expect(async () => {
+      if ((await ticks()) !== whole) return;
+      await page.locator('#item0head .itemMenuButton').click({ timeout: 5000 });
+      await page.locator('.itemWidgetMenu').getByText('Zoom in', { exact: true }).click({ timeout: 5000 });
+      await page.mouse.click(x, y);
+      await expect.poll(ticks, { timeout: 3000 }).not.toBe(whole);
+    }).toPass({ timeout: 25_000 });
     const before = await settledLook(page, ticks);
     await drag(200);
     await expect.poll(ticks).not.toBe(before);

@@ -169,7 +169,8 @@ test.describe('charts in Chromium', () => {
     await openPage(page, pagesHost.url);
     await page.evaluate(() => window.chartsPage.show('graphTable'));
     await page.evaluate(() => window.chartsPage.finish());
-    await page.waitForTimeout(500);
+    // The table has laid out the rows the edit goes to, however long that took.
+    await expect(page.locator('.dataRows .tableRow[data-row="4"]')).toBeVisible();
     const before = await page.evaluate(() => [
       window.chartsPage.reading(0, 3),
       window.chartsPage.reading(0, 4),

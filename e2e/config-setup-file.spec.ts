@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { withWifiNetwork } from './support/wifi-network.ts';
 import { connectWifiLogger, openSetup, pick, retype, setupLine, setupMenu } from './support/setup-screens.ts';
 import { expect, test } from './support/host.ts';
+import { flipSensorSwitch } from './support/sensor-switch.ts';
 import { leaveHome, openProgram, waitForDesktop, type TavloWindow } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 
@@ -74,10 +75,9 @@ test('File ▸ Save Setup, then Open Setup asks for the saved sensors in Configu
 
     // The second sensor switched off by hand in the Devices menu.
     await page.locator('#topBar .buttonNormal', { hasText: 'Devices' }).click();
-    const second = entry.locator('.sensorConfig').nth(1).locator('.switchContainer');
-    await page.waitForTimeout(600);
-    await second.click();
-    await expect(second).toHaveClass(/toggleOff/);
+    const second = entry.locator('.sensorConfig').nth(1);
+    await flipSensorSwitch(page, second);
+    await expect(second.locator('.switchContainer')).toHaveClass(/toggleOff/);
     await page.locator('.devicesMenu > .closeButton', { hasText: 'Close' }).click();
     await expect.poll(() => channelsOn(page, loopback(167))).toEqual([true, false]);
 

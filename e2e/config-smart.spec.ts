@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/host.ts';
+import { flipSensorSwitch } from './support/sensor-switch.ts';
 
 /** The test pages are built apart from the program: its pictures are served from the repository. */
 async function servePictures(page: Page): Promise<void> {
@@ -43,9 +44,7 @@ test.describe('the device screens with a simulated smart sensor', () => {
     await openConnected(page, pagesHost.url);
     await page.screenshot({ path: info.outputPath('config-devices-menu.png') });
 
-    const temperature = page.locator('.sensorConfig', { hasText: 'Temperature' });
-    await page.waitForTimeout(600);
-    await temperature.locator('.switchContainer').click();
+    await flipSensorSwitch(page, page.locator('.sensorConfig', { hasText: 'Temperature' }));
     await expect.poll(() => page.evaluate(() => (window as unknown as Win).channelOn(1))).toBe(true);
     const rebuilt = page.locator('.sensorConfig', { hasText: 'Temperature' });
     await expect(rebuilt.locator('.switchContainer')).not.toHaveClass(/toggleOff/);
@@ -69,8 +68,7 @@ test.describe('the device screens with a simulated smart sensor', () => {
 
   test('self-calibration at three points', async ({ page, pagesHost, consoleErrors }, info) => {
     await openConnected(page, pagesHost.url);
-    await page.waitForTimeout(600);
-    await page.locator('.sensorConfig', { hasText: 'Temperature' }).locator('.switchContainer').click();
+    await flipSensorSwitch(page, page.locator('.sensorConfig', { hasText: 'Temperature' }));
     const line = page.locator('.sensorConfig', { hasText: 'Temperature' });
     await line.locator('.calibrateRow .textButton').click();
     const dialog = page.locator('.selfCal');

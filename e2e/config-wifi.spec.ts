@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SimLogger, simSensor } from '../src/gp/testing/sim-logger/index.ts';
 import { startWifiNetwork } from './support/wifi-network.ts';
 import { expect, test } from './support/host.ts';
+import { flipSensorSwitch } from './support/sensor-switch.ts';
 import { leaveHome, openProgram, waitForDesktop } from './shell-support.ts';
 import { loopback } from './support/loopback.ts';
 
@@ -57,8 +58,7 @@ test('the Devices menu finds, connects and configures a simulated Wi-Fi logger',
     const entry = await connect(page, available);
     const first = entry.locator('.sensorConfig').first();
     const wasOn = !(await first.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff');
-    await page.waitForTimeout(600);
-    await first.locator('.switchContainer').click();
+    await flipSensorSwitch(page, first);
     await expect(entry.locator('.sensorConfig').first().locator('.switchContainer')).toHaveClass(
       wasOn ? /toggleOff/ : /^(?!.*toggleOff)/,
     );
@@ -111,10 +111,8 @@ test('the Wi-Fi logger calibrates a pH sensor at two points and writes it into t
     await leaveHome(page);
     const entry = await connect(page, await openDevices(page));
     const line = entry.locator('.sensorConfig', { hasText: 'pH' });
-    if ((await line.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff')) {
-      await page.waitForTimeout(600);
-      await line.locator('.switchContainer').click();
-    }
+    if ((await line.locator('.switchContainer').getAttribute('class'))?.includes('toggleOff'))
+      await flipSensorSwitch(page, line);
     await entry.locator('.sensorConfig', { hasText: 'pH' }).locator('.calibrateRow .textButton').click();
     const wizard = page.locator('.userCal');
     await expect(wizard).toBeVisible();

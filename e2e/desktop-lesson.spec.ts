@@ -63,16 +63,25 @@ async function newLab(page: Page, expectQuestion: boolean): Promise<void> {
  */
 async function leavePageAsks(page: Page): Promise<boolean> {
   let asked = false;
+  let answered = () => {};
+  const question = new Promise<'asked'>((resolve) => (answered = () => resolve('asked')));
   const onDialog = (dialog: Dialog) => {
     asked = dialog.type() === 'beforeunload';
     void dialog.dismiss();
+    answered();
   };
   page.on('dialog', onDialog);
-  const reloaded = page.reload({ waitUntil: 'commit', timeout: 3000 }).then(
+  // Without the question the page loads again, however long that takes; answered "stay", it
+  // never does, so a while without loading is what shows that.
+  const reloaded = page.reload({ waitUntil: 'commit', timeout: 20_000 }).then(
     () => true,
     () => false,
   );
-  const loaded = await reloaded;
+  const first = await Promise.race([reloaded, question]);
+  const loaded =
+    first === 'asked'
+      ? await Promise.race([reloaded, new Promise<false>((r) => setTimeout(() => r(false), 3000))])
+      : first;
   page.off('dialog', onDialog);
   expect(loaded, 'the page reloads, or the question stops it').toBe(!asked);
   return asked;

@@ -252,7 +252,7 @@ test('the key takes the series list its place and lists the series on view', asy
   await inPage.settings(page, { showKey: true });
   await expect(page.locator('#left [data-section="series"]')).toBeHidden();
   const lines = page.locator('#menuKey .keyLine');
-  await expect(lines).toHaveCount(2, { timeout: 3000 });
+  await expect(lines).toHaveCount(2);
   await expect(lines.locator('.keyText')).toHaveText(['CPU Usage', 'Temperature']);
   await page.screenshot({ path: info.outputPath('desktop-key.png') });
   await inPage.settings(page, { showKey: false });
@@ -276,6 +276,6 @@ test('the sharing status at the foot of the left bar names the share and counts 
   });
   await expect(status).toBeVisible();
   await expect(status.locator('.statusName')).toHaveText('Lab 3 <b>');
-  await expect(status.locator('.statusCounter')).toHaveText('2', { timeout: 3000 });
+  await expect(status.locator('.statusCounter')).toHaveText('2');
   await page.screenshot({ path: info.outputPath('desktop-sharing-status.png') });
 });

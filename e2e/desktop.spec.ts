@@ -220,10 +220,10 @@ test('the left bar shows live values of the built-in sensors, stale ones empty, 
   await expect(live).toHaveText(/\d/);
   await page.locator('#left .sensorGroups .sensorGroup').first().click();
   await page.locator('.groupOptions .textButton', { hasText: 'Set Tare' }).click();
-  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeVisible({ timeout: 4000 });
+  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeVisible();
   await page.locator('#left .sensorGroups .sensorGroup').first().click();
   await page.locator('.groupOptions .textButton', { hasText: 'Clear Tare' }).click();
-  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeHidden({ timeout: 4000 });
+  await expect(page.locator('#left .sensorGroups .taredMark').first()).toBeHidden();
 
   // While recording the entries show the series' latest values.
   await inPage.logParameters(page, 'regular', { interval: 100000, stopCondition: 'stopButton' });

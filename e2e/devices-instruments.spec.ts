@@ -61,9 +61,7 @@ for (const kind of ['colorimeter', 'balance'] as const) {
       .poll(async () => (await times(page))[0]?.length ?? 0, { timeout: 15_000 })
       .toBeGreaterThanOrEqual(3);
     await instrument.quiet(page);
-    // A tick under way may still file the last reading sent.
-    await page.waitForTimeout(1_500);
-    const kept = await times(page);
+    const atQuiet = await times(page);
     await expect(message(page)).toContainText(`No readings have arrived from "${name}" for`, {
       timeout: 15_000,
     });
@@ -71,8 +69,14 @@ for (const kind of ['colorimeter', 'balance'] as const) {
       'the recording goes on, and the readings recorded so far are kept',
     );
     expect(await inPage.recordStatus(page)).toBe(1);
-    // Seconds of silence, and not one reading filed for them.
-    expect(await times(page)).toEqual(kept);
+    // Seconds of silence, and not one reading filed for them: a tick under way at the silence may
+    // still file the reading sent last, one of each series, and nothing after it.
+    const kept = await times(page);
+    expect(kept).toHaveLength(atQuiet.length);
+    kept.forEach((series, i) => {
+      expect(series.slice(0, atQuiet[i].length)).toEqual(atQuiet[i]);
+      expect(series.length - atQuiet[i].length).toBeLessThanOrEqual(1);
+    });
     // On the recording's grid from Start, one point after another until the silence; a first
     // reading that came after the first tick is filed at its own.
     for (const series of kept) {

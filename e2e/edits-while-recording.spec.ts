@@ -46,6 +46,20 @@ async function cell(page: Page, reading: number, title: string) {
   return page.locator(`#item0 .dataRows .tableRow[data-row="${reading}"]`).locator('.table.cell').nth(column);
 }
 
+/**
+ * The text of a series' cell in a table row of the first view, or null while the header has no
+ * such column: a poll's look, for a table that rebuilds its columns (opening a file adds some).
+ */
+async function cellText(page: Page, reading: number, title: string): Promise<string | null> {
+  const headers = await page.locator('#item0 .tableHeader .table.cell').allTextContents();
+  const column = headers.findIndex((h) => h.startsWith(title));
+  if (column < 1) return null;
+  const cells = await page
+    .locator(`#item0 .dataRows .tableRow[data-row="${reading}"] .table.cell`)
+    .allTextContents();
+  return cells.length === headers.length ? cells[column] : null;
+}
+
 /** The CSV export's cells of one column, by its title, row by row. */
 function csvColumn(csv: string, title: string): string[] {
   const rows = csv
@@ -56,6 +70,27 @@ function csvColumn(csv: string, title: string): string[] {
   const at = cells(rows[0]).findIndex((c) => c.startsWith(title));
   expect(at, `a CSV column headed ${title}`).toBeGreaterThan(0);
   return rows.slice(2).map((r) => cells(r)[at]);
+}
+
+/**
+ * A saved file's Edits lines, each under the name its column has in the file's Header lines:
+ * {series name: {reading number: edited value}}.
+ */
+function editsOf(file: string): Record<string, Record<string, unknown>> {
+  const lines = file.split('\r\n');
+  const names = new Map<string, string>();
+  for (const l of lines.filter((l) => l.startsWith('Header='))) {
+    const [column, name] = l.slice('Header='.length).split(',');
+    names.set(column, decodeURIComponent(name));
+  }
+  const edits: Record<string, Record<string, unknown>> = {};
+  for (const l of lines.filter((l) => l.startsWith('Edits='))) {
+    const [column, record] = l.slice('Edits='.length).split(',');
+    const name = names.get(column) ?? `column ${column}`;
+    expect(edits[name], `one Edits line for ${name}`).toBeUndefined();
+    edits[name] = JSON.parse(decodeURIComponent(record)) as Record<string, unknown>;
+  }
+  return edits;
 }
 
 test('a typed value edited during a snapshot recording shows at Stop in the store, table, CSV and file, and after reopening', async ({
@@ -112,20 +147,23 @@ test('a typed value edited during a snapshot recording shows at Stop in the stor
     // What is shown, exported and saved agree.
     await expect.poll(() => valuesOf(page, 'Volume')).toEqual([7, 3.25, 9]);
     await expect.poll(() => valuesOf(page, 'Calc')).toEqual([15, 7.5, 19]);
-    await expect(await cell(page, 1, 'Volume')).toHaveText('7.00');
-    await expect(await cell(page, 1, 'Calc')).toHaveText('15.000');
+    await expect.poll(() => cellText(page, 1, 'Volume')).toBe('7.00');
+    await expect.poll(() => cellText(page, 1, 'Calc')).toBe('15.000');
     await page.screenshot({ path: info.outputPath('snapshot-edit-stopped.png') });
     const csv = await writtenBy(page, 'exportCsv', '"');
     expect(csvColumn(csv, 'Volume')).toEqual(['7.00', '3.25', '9.00']);
     expect(csvColumn(csv, 'Calc')).toEqual(['15.000', '7.500', '19.000']);
     const file = await writtenBy(page, 'save', 'Tavlo Data File');
-    expect(file.split('\r\n').filter((l) => l.startsWith('Edits='))).toHaveLength(1);
+    // Only the typed reading is an edit: the calculation is computed again on reopening.
+    expect(editsOf(file)).toEqual({ Volume: { '1': 7 } });
 
     // Opened again: the same values.
     await page.evaluate(() => ((window as unknown as { __openName: string }).__openName = 'export.csv'));
     await fileLine(page, 'open');
     await expect.poll(() => valuesOf(page, 'Volume')).toEqual([7, 3.25, 9]);
     await expect.poll(() => valuesOf(page, 'Calc')).toEqual([15, 7.5, 19]);
+    await expect.poll(() => cellText(page, 1, 'Volume')).toBe('7.00');
+    await expect.poll(() => cellText(page, 1, 'Calc')).toBe('15.000');
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -151,7 +189,7 @@ async function scrollToRow(page: Page, reading: number): Promise<void> {
   }).toPass({ timeout: 15_000 });
 }
 
-test('a reading typed during a continuous 20 ms recording shows at Stop in the store, table and file of the teacher and in the pupil', async ({
+test('a reading typed during a continuous 20 ms recording shows at Stop in the store, table, CSV and file of the teacher and in the pupil', async ({
   browser,
 }, info) => {
   test.setTimeout(180_000);
@@ -183,7 +221,7 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
     const reading300 = async (page: Page) => (await valuesOf(page, 'Voltage A'))?.[299];
     await expect.poll(() => reading300(teacher)).toBe(-77);
     await scrollToRow(teacher, 300);
-    await expect(await cell(teacher, 300, 'Voltage A')).toHaveText(/^-77/);
+    await expect.poll(() => cellText(teacher, 300, 'Voltage A')).toMatch(/^-77/);
     await teacher.screenshot({ path: info.outputPath('teacher-edit-stopped.png') });
     // The graph draws it: its scale reaches below 0 for the one reading.
     await teacher.locator('#item0head .chartButton').nth(1).click();
@@ -197,8 +235,19 @@ test('a reading typed during a continuous 20 ms recording shows at Stop in the s
     // The pupil holds the teacher's readings, the typed one too.
     const teacherValues = await valuesOf(teacher, 'Voltage A');
     await expect.poll(() => valuesOf(pupil, 'Voltage A'), { timeout: 20_000 }).toEqual(teacherValues);
+    // The CSV export holds the typed reading, and every other reading as the store has it.
+    const csv = csvColumn(await writtenBy(teacher, 'exportCsv', '"'), 'Voltage A');
+    expect(csv[299]).toMatch(/^-77(\.0+)?$/);
+    expect(csv).toHaveLength(teacherValues?.length ?? -1);
+    const half = 0.5 * 10 ** -(csv[0].split('.')[1]?.length ?? 0) + 1e-9;
+    const apart = csv.flatMap((c, i) =>
+      Math.abs(Number(c) - Number(teacherValues?.[i])) <= half
+        ? []
+        : [`${i + 1}: ${c} for ${teacherValues?.[i]}`],
+    );
+    expect(apart, 'CSV cells that are not the stored reading rounded').toEqual([]);
     const file = await writtenBy(teacher, 'save', 'Tavlo Data File');
-    expect(file.split('\r\n').filter((l) => l.startsWith('Edits='))).toHaveLength(1);
+    expect(editsOf(file)).toEqual({ 'Voltage A': { '300': -77 } });
     await teacher.evaluate(() => ((window as unknown as { __openName: string }).__openName = 'export.csv'));
     await fileLine(teacher, 'open');
     await expect.poll(() => valuesOf(teacher, 'Voltage A')).toEqual(teacherValues);

@@ -103,9 +103,12 @@ test.describe('the main graph axes', () => {
       graphFile([{ name: 'Voltage', units: 'V', values: Array.from({ length: 11 }, (_, i) => 2 * i + 1) }]),
     );
     await expect(page.locator('#item0body .graphTrace')).toHaveCount(1);
-    // Long enough for the redraw and size checks to have run.
+    const seen = () => page.evaluate(() => (window as unknown as { axisFrames: string[] }).axisFrames);
+    // A frame with the line painted, however long it took to come; then long enough for the redraw
+    // and size checks to have run (a redraw they made later still would go unseen, never fail).
+    await expect.poll(async () => (await seen()).length).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
-    const frames = await page.evaluate(() => (window as unknown as { axisFrames: string[] }).axisFrames);
+    const frames = await seen();
     // One look only, on the data's 1 .. 21 V over 0 .. 10 s (not a first one on 0 .. 25 V).
     expect(frames).toEqual([
       `y: ${Array.from({ length: 21 }, (_, i) => i + 1).join(' ')} | x: ${Array.from({ length: 11 }, (_, i) => i).join(' ')}`,

@@ -227,7 +227,7 @@ test.describe('main graph', () => {
     await page.screenshot({ path: info.outputPath('graph-exclude-box.png') });
     await bar.getByRole('button', { name: 'Exclude points' }).click();
     await expect(bar).toBeHidden();
-    await expect(page.locator('.graphExcluded')).toHaveCount(1, { timeout: 2000 });
+    await expect(page.locator('.graphExcluded')).toHaveCount(1);
     const d = (await page.evaluate(() => window.graphPage.pathData())).join('');
     // The excluded stretch leaves the line, which joins its neighbours.
     expect(d).not.toMatch(/NaN|Infinity/);

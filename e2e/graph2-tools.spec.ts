@@ -183,7 +183,8 @@ test('in the real view, a point value follows a drag to the sample under the poi
 }, info) => {
   await openTestPage(page, pagesHost.url, 'graph2.html?tools', { width: 1000, height: 600 });
   await page.evaluate(() => window.graph2Page.open('graphSimple', 1, 60, 2));
-  await page.waitForTimeout(300);
+  // The tool goes on a drawn line, however long the drawing took.
+  await expect(page.locator('.groupSeries .graph2Line').first()).toHaveAttribute('d', /L/);
   await page.evaluate(() => window.graph2Page.chart().addStickyTool('point'));
   const flag = page.locator('.g2Flag');
   await expect(flag).toContainText('Value');

@@ -117,17 +117,17 @@ test.describe('second graph', () => {
   }) => {
     await open(page, pagesHost.url, ['graphSimple', 2, 0, 10]);
     await page.evaluate(() => window.graph2Page.record(10));
-    await page.waitForTimeout(2500);
-    await page.evaluate(() => window.graph2Page.stop());
-    await page.waitForTimeout(300);
-    await shot(page, 'recording');
+    // The line grows while the recording runs, delivery by delivery, however long they take.
     await expect
       .poll(
         async () =>
           ((await page.locator('.groupSeries .graph2Line').first().getAttribute('d')) ?? '').split('L')
             .length,
+        { timeout: 20_000 },
       )
       .toBeGreaterThan(10);
+    await page.evaluate(() => window.graph2Page.stop());
+    await shot(page, 'recording');
     expect(consoleErrors).toEqual([]);
   });
 

@@ -253,7 +253,7 @@ test.describe('developer screens', () => {
     await page.waitForTimeout(800);
     await bottom('Stop').click();
     await expect.poll(() => inPage.recordStatus(page)).toBe(0);
-    await expect(section('Series').locator('.devLine').first()).toBeVisible({ timeout: 3000 });
+    await expect(section('Series').locator('.devLine').first()).toBeVisible();
     await expect(section('Groups').locator('.devLine').first()).toBeVisible();
     // "scan ranges" takes the connected device's ranges into the catalogue, which "+ place" then offers.
     const ranges = section('Ranges');

@@ -68,7 +68,7 @@ test('a class of 100 pupils joins a recording and each ends with exactly what th
     await teacher.screenshot({ path: info.outputPath('teacher-class.png') });
 
     // The teacher records for a few seconds with the whole class watching.
-    await recordFor(teacher, 4000);
+    await recordFor(teacher, 4000, 11);
 
     const expected = await contents(teacher);
     expect(Object.values(expected).some((s) => s.length > 10)).toBe(true);

@@ -48,8 +48,13 @@ test('a viewer joining midway through a recording ends with exactly what the con
     const [teacher, pupil] = pages;
     await teacher.evaluate(() => (window as unknown as W).share());
     await teacher.evaluate(() => (window as unknown as W).record());
-    // The pupil joins while the recording runs.
-    await teacher.waitForTimeout(1500);
+    /** The fewest samples any of the teacher's series holds. */
+    const recorded = () =>
+      teacher.evaluate(() =>
+        Math.min(...(window as unknown as W).contents().series.map((s) => s.samples.length)),
+      );
+    // The pupil joins while the recording runs, with readings already made.
+    await expect.poll(recorded, { timeout: 15_000 }).toBeGreaterThanOrEqual(10);
     await pupil.evaluate(() => (window as unknown as W).join());
     await expect
       .poll(() => pupil.evaluate(() => (window as unknown as W).viewingStatus()), { timeout: 15_000 })
@@ -57,7 +62,8 @@ test('a viewer joining midway through a recording ends with exactly what the con
     await expect
       .poll(() => teacher.evaluate(() => (window as unknown as W).clients()), { timeout: 15_000 })
       .toBe(1);
-    await teacher.waitForTimeout(1500);
+    // Past the 40th sample, which brings a table comment, however long the machine takes for them.
+    await expect.poll(recorded, { timeout: 15_000 }).toBeGreaterThan(40);
     await teacher.evaluate(() => (window as unknown as W).stop());
     // What the teacher holds once the recording's last deliveries are filed.
     const expected = await settledLook(teacher, () =>

@@ -65,6 +65,7 @@ const lossMessage = (page: Page) => page.locator('.simpleMessage');
  * Nothing is said of a lost link, once the link is gone and a loss would have been said.
  */
 async function sendAway(page: Page): Promise<{ started: number; recordedTimes: number }> {
+  const earlier = new Set((await heldRuns(page)).map((r) => r.start));
   await pressStart(page);
   const erase = alert(page, 'Sensor has data');
   const stop = bottomButton(page, 'Stop');
@@ -72,7 +73,9 @@ async function sendAway(page: Page): Promise<{ started: number; recordedTimes: n
   // From the second recording on, the sensor still holds the one collected before.
   if (await erase.isVisible()) await erase.locator('.buttonText', { hasText: 'Yes' }).click();
   await expect(stop).toBeVisible();
-  await page.waitForTimeout(3000);
+  // Sent away once the program holds readings of this recording, however long they took to come.
+  const recording = async () => (await heldRuns(page)).find((r) => !earlier.has(r.start))?.times.length ?? 0;
+  await expect.poll(recording, { timeout: 20_000 }).toBeGreaterThan(20);
   await remoteButton(page, 'Remote').click();
   await expect(bottomButton(page, 'Start')).toBeVisible({ timeout: 10_000 });
   // The link has gone: the program holds no device.

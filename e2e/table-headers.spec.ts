@@ -44,9 +44,8 @@ test('the Time header opens Display Mode at the first click while a comment is b
   await comment.click();
   const editor = page.locator('#item0 .cellEditor input');
   await expect(editor).toBeFocused();
-  // The editor selects its whole text once more 100 ms after it opens; keys typed before that
-  // would be replaced by the next ones.
-  await page.waitForTimeout(200);
+  // Typed at once: the editor's second selection of its text, a moment after it opens, gives way
+  // to a key typed before it.
   await page.keyboard.type('warm');
   await page.keyboard.press('Enter');
   await expect(comment).toHaveText('warm');

@@ -86,10 +86,10 @@ test('a teacher walks through every menu of the window, in English and in French
   let shots = 0;
   const look = async (name: string) => {
     await page.waitForTimeout(250);
-    // A popup is fitted in the frames after it opens (later on a loaded machine): the faults counted
-    // are those still there after a few looks 300 ms apart.
+    // A popup is fitted in the frames after it opens (later on a loaded machine): looked at again
+    // until it is, and the faults counted are those still there after ten seconds of looking.
     let faults = await screenFaults(page);
-    for (let tries = 0; faults.length > 0 && tries < 10; tries++) {
+    for (const end = Date.now() + 10_000; faults.length > 0 && Date.now() < end;) {
       await page.waitForTimeout(300);
       faults = await screenFaults(page);
     }

@@ -32,6 +32,16 @@ const heldBytes = async () => {
   return process.memoryUsage().arrayBuffers;
 };
 const MiB = 1 << 20;
+/**
+ * Bytes held past `before` once they come under `limit`, or the last count when they never do
+ * within the bound: freeing lags behind collection, more so on a loaded machine.
+ */
+const heldAbove = async (before: number, limit: number) => {
+  let held = (await heldBytes()) - before;
+  for (const end = Date.now() + 10_000; held >= limit && Date.now() < end;)
+    held = (await heldBytes()) - before;
+  return held;
+};
 
 describe('host hardening', () => {
   let dir: string;
@@ -361,9 +371,9 @@ describe('host hardening', () => {
         data: { socketId, resultCode: ERR_LIMIT },
       });
       expect(logged.some((l) => l.includes(`tcp socket ${socketId} closed`))).toBe(true);
-      expect((await heldBytes()) - before).toBeLessThan(SEND_BUFFER.limit + 8 * MiB);
+      expect(await heldAbove(before, SEND_BUFFER.limit + 8 * MiB)).toBeLessThan(SEND_BUFFER.limit + 8 * MiB);
       await closePage(page);
-      expect((await heldBytes()) - before).toBeLessThan(4 * MiB);
+      expect(await heldAbove(before, 4 * MiB)).toBeLessThan(4 * MiB);
     });
 
     it('tells the page to wait, and the page socket layer waits until the peer reads again', async () => {

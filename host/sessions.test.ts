@@ -108,22 +108,29 @@ describe('host access', () => {
       (await page.result('server.listen', { socketId, address, port, backlog: 5 }, words)).resultCode,
     ).toBe(0);
     // One peer address opens one more than it may hold: the last hears the words, then the close.
+    // Those let in are closed by the test once the turned-away one has gone, however long the host
+    // took to judge it (closed sooner, they would free a place for it); or, should none be turned
+    // away, after a bound, so that the test says so.
+    const sockets: net.Socket[] = [];
+    const release = () => sockets.forEach((s) => s.destroy());
+    const bound = setTimeout(release, 15_000);
     const heard = await Promise.all(
       Array.from({ length: 9 }, (_, i) => {
         const got: number[] = [];
-        return new Promise<{ i: number; got: number[] }>((resolve) =>
-          net
+        return new Promise<{ i: number; got: number[] }>((resolve) => {
+          const socket = net
             .connect({ host: address, port, localAddress: '127.0.0.3' })
             .on('data', (d) => got.push(...d))
             .on('error', () => {})
-            .on('close', () => resolve({ i, got }))
-            .on('connect', function (this: net.Socket) {
-              // Those let in are closed by the test once the turned-away one has gone.
-              setTimeout(() => this.destroy(), 1000);
-            }),
-        );
+            .on('close', () => {
+              if (got.length > 0) release();
+              resolve({ i, got });
+            });
+          sockets.push(socket);
+        });
       }),
     );
+    clearTimeout(bound);
     expect(heard.filter((h) => h.got.length > 0).map((h) => h.got)).toEqual([[...words]]);
     await page.close();
   });

@@ -14,10 +14,11 @@ let scale: LoggerOhaus | null = null;
 let colour: LoggerMystrica | null = null;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+/** Waits for `check` to hold, within the test's own bound: how soon is the machine's. */
+async function until(check: () => boolean, ms = 20_000): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
-    if (performance.now() > end) throw new Error('timed out');
+    if (performance.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
     await sleep(10);
   }
 }
@@ -65,7 +66,8 @@ async function balanceScenario() {
   const afterUnitChange = d.getChannel(0)!.sensorUnits;
 
   rig.record({ interval: 500_000, stopCondition: 'stopButton' });
-  await sleep(1_600);
+  // Three readings filed, however long the machine takes for them.
+  await until(() => (runs()[0]?.length ?? 0) >= 3);
   const before = runs();
   balance.device.drop();
   await until(() => recordStatus() === 0);
@@ -94,7 +96,12 @@ async function colorimeterScenario() {
   await until(() => latest()[1] === 10);
 
   rig.record({ interval: 1_000_000, stopCondition: 'stopButton' });
-  await sleep(2_500);
+  // Two readings of each of its series filed, however long the machine takes for them.
+  await until(() =>
+    runs()
+      .slice(-2)
+      .every((r) => r.length >= 2),
+  );
   const before = runs().slice(-2);
   colorimeter.device.drop();
   await until(() => recordStatus() === 0);

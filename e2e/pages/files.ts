@@ -101,7 +101,9 @@ async function start() {
         () => (undecodable = 'stored'),
         () => (undecodable = 'failed'),
       );
-      await new Promise((r) => setTimeout(r, 300));
+      // Answered one way or the other, however long the decoding takes.
+      for (const end = performance.now() + 20_000; undecodable === 'no answer' && performance.now() < end;)
+        await new Promise((r) => setTimeout(r, 20));
       return {
         list,
         opened,

@@ -80,12 +80,28 @@ export async function pupilFollowsARecording(teacher: Page, pupil: Page, name: s
   return stop;
 }
 
-/** The teacher records for `ms` with Start and Stop, and the recording ends. */
-export async function recordFor(teacher: Page, ms: number): Promise<void> {
+/** The most readings a logged series of the newest run holds. */
+const newestRunReadings = (page: Page) =>
+  page.evaluate(() => {
+    const store = (window as unknown as TavloWindow).tavlo.use({ name: 'datastore' });
+    const logged = [...store.series.values()].filter((s) => s.getDetail('type') === 'logged');
+    const start = Math.max(...logged.map((s) => Number(s.getDetail('startLogTime') ?? -Infinity)));
+    return Math.max(
+      0,
+      ...logged.filter((s) => s.getDetail('startLogTime') === start).map((s) => s.getAllSamples().length),
+    );
+  });
+
+/**
+ * The teacher records with Start and Stop for `ms` at least, and until the recording holds
+ * `readings` readings of a series however long they take to come; the recording ends.
+ */
+export async function recordFor(teacher: Page, ms: number, readings = 1): Promise<void> {
   await pressStart(teacher);
   const stop = teacher.locator('#bottom > .wideButton', { hasText: 'Stop' });
   await expect(stop).toBeVisible();
   await teacher.waitForTimeout(ms);
+  await expect.poll(() => newestRunReadings(teacher), { timeout: 30_000 }).toBeGreaterThanOrEqual(readings);
   await stop.click();
   await expect(startButton(teacher)).toBeVisible();
 }

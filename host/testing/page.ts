@@ -100,6 +100,7 @@ export function upgradeHead(target: string, extra: string[] = []): string {
   ].join('\r\n');
 }
 
-export function until(check: () => boolean, ms = 3000): Promise<void> {
+/** Waits for `check` to hold; the bound is the test's, never a guess at how fast the host is. */
+export function until(check: () => boolean, ms = 10_000): Promise<void> {
   return untilHolds(check, ms, 5);
 }

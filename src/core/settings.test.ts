@@ -589,7 +589,9 @@ describe('the settings file shared by several windows', () => {
     settings.saveSettings();
     settings.set('language', 'fr');
     settings.saveSettings();
-    await vi.waitFor(() => expect(bridge.calls.filter((c) => c.op === 'save')).toHaveLength(2));
+    await vi.waitFor(() => expect(bridge.calls.filter((c) => c.op === 'save')).toHaveLength(2), {
+      timeout: 10_000,
+    });
     expect(file(bridge)).toMatchObject({ devName: 'Room 12', language: 'fr' });
     settings.dispose();
   });

@@ -88,7 +88,10 @@ describe('a controller among hostile viewers, over loopback TCP', () => {
     const start = new PadCollection().addPad('startConnection', {}, false).finalise();
     const burst = Buffer.concat(Array.from({ length: 2000 }, () => frame(start)));
     flooder.send(burst);
-    await new Promise((r) => setTimeout(r, 300));
+    // A link's frames are read in order: once the settings sender is answered (or dropped) after
+    // a start of its own, its forbidden settings were read.
+    hostile[3].start();
+    await until(() => hostile[3].frames.length > 0 || hostile[3].closed);
     for (let t = 0; t < 5; t++) server.update();
 
     const frames = good.frames.length;

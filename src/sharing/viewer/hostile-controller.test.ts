@@ -89,8 +89,11 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     p.write(frame(Uint8Array.of(0x05, 0x05, 0x7f, 0xff, 0x00)));
     const flood = setEvent('language', 'deu');
     p.write(Buffer.concat(Array.from({ length: 3000 }, () => flood)));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
+    // A setting of the right shape after them: once it is taken, everything before it was read.
+    p.write(setEvent('layout', 'lay4'));
+    await until(() => copy.settings.get('layout') === 'lay4');
+    const after = before.map((v, i) => (watched[i] === 'layout' ? 'lay4' : v));
+    expect(watched.map((k) => copy.settings.get(k))).toEqual(after);
     expect(copy.datastore.getSeriesById(local)).not.toBeNull();
 
     // A frame header announcing more than any message may hold ends the link, and only it.
@@ -98,7 +101,7 @@ describe('a viewer of a hostile controller, over loopback TCP', () => {
     await until(() => p.destroyed || p.readableEnded || p.closed, 15_000).catch(() => {});
     await until(() => copy.loggers.getLogger(CONTROLLER)?.isConnected() !== true, 15_000);
     expect(sensor.isConnected()).toBe(true);
-    expect(watched.map((k) => copy.settings.get(k))).toEqual(before);
+    expect(watched.map((k) => copy.settings.get(k))).toEqual(after);
   }, 45_000);
 });
 
