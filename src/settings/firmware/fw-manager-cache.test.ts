@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpDownloader } from './downloader.ts';
 import { FirmwareManager, type FirmwareCache } from './fw-manager.ts';
 import { makeFirmwareFile } from './firmware-file.ts';
@@ -46,7 +46,12 @@ function rig(cache: FirmwareCache | null, values: Record<string, unknown> = {}) 
 const day = (d: number, h = 9) => new Date(2026, 11, d, h).getTime();
 
 describe('manifest and firmware cache', () => {
+  afterEach(() => void vi.useRealTimers());
+
   it('a cacheable edition downloads once a calendar day and reads "manifest.json" on later starts that day', async () => {
+    // In the morning, whatever the clock says: a run a second before midnight would see a new day.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(day(26));
     const cache = memoryCache();
     const r = rig(cache);
     expect(r.make().shouldUpdateManifest(day(26))).toBe(true);
